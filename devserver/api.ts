@@ -1,0 +1,95 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { API_PREFIX, SOCKET_PATH } from '../src/api/paths/index.ts';
+import { ApiError, type Ctx, readBody, Router, sendJson } from './http/router.ts';
+import { registerRoutes } from './routes/index.ts';
+import { createPushSocket } from './socket.ts';
+import { ShopState } from './state/index.ts';
+import { extensions } from './extensions.ts';
+
+const pathOf = (req: IncomingMessage) => new URL(req.url ?? '/', 'http://localhost').pathname;
+
+export interface ApiOptions {
+  state?: ShopState;
+  /** Test hooks under "__dev/" (push a message, inject data). On unless STANDIN_HOOKS=0. */
+  hooks?: boolean;
+}
+
+export type Next = (err?: unknown) => void;
+
+/** The stand-in shop server: request API below API_PREFIX, push socket, and mounted services (IM). */
+export function createApi(options: ApiOptions = {}) {
+  const state = options.state ?? new ShopState();
+  const hooks = options.hooks ?? process.env.STANDIN_HOOKS !== '0';
+  const router = new Router();
+  registerRoutes(router, state, { hooks });
+  const push = createPushSocket(state);
+  const mounted = extensions.map((make) => make(state));
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const found = router.match(method, path);
+    if (!found) return sendJson(res, 404, { status: 404, msg: '接口不存在', data: {} });
+    try {
+      const auth = req.headers['authori-zation'];
+      const token = typeof auth === 'string' ? auth.replace(/^Bearer\s+/i, '') : undefined;
+      const member = state.memberByToken(token);
+      if (found.route.auth === 'member' && !member) {
+        return sendJson(res, 200, { status: 401, msg: '登录已过期，请重新登录', data: {} });
+      }
+      const { body, files } = method === 'GET' ? { body: {}, files: [] } : await readBody(req);
+      const ctx: Ctx = {
+        req,
+        res,
+        method,
+        path,
+        params: found.params,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        files,
+        member,
+      };
+      const data = await found.route.handler(ctx);
+      sendJson(res, 200, { status: 200, msg: 'success', data: data ?? {} });
+    } catch (err) {
+      if (err instanceof ApiError)
+        return sendJson(res, 200, { status: err.status, msg: err.message, data: {} });
+      console.error('[stand-in] handler failed', path, err);
+      sendJson(res, 500, { status: 500, msg: '服务器错误', data: {} });
+    }
+  }
+
+  return {
+    state,
+    handle(req: IncomingMessage, res: ServerResponse, next: Next): void {
+      const path = pathOf(req);
+      if (path.startsWith(API_PREFIX + '/')) {
+        void handleApi(req, res, path.slice(API_PREFIX.length + 1));
+        return;
+      }
+      const service = mounted.find((s) => s.handles?.(path));
+      if (service?.handle) return service.handle(req, res, next);
+      next();
+    },
+    /** Takes the upgrades it knows; returns false for the rest (Vite's HMR socket). */
+    handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+      const path = pathOf(req);
+      if (path === SOCKET_PATH) {
+        push.handleUpgrade(req, socket, head);
+        return true;
+      }
+      const service = mounted.find((s) => s.upgradePath === path);
+      if (service?.handleUpgrade) {
+        service.handleUpgrade(req, socket, head);
+        return true;
+      }
+      return false;
+    },
+    async close(): Promise<void> {
+      await Promise.all([push.close(), ...mounted.map((s) => s.close?.())]);
+    },
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;

@@ -1,0 +1,157 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Busboy from 'busboy';
+import type { Member } from '../state/members.ts';
+
+/** A refusal that becomes the reply {status, msg} with HTTP 200, as the shop server answers. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface UploadedFile {
+  field: string;
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Path below the API prefix, without a leading slash. */
+  path: string;
+  params: Record<string, string>;
+  query: Record<string, string>;
+  body: Record<string, unknown>;
+  files: UploadedFile[];
+  /** The logged-in member, when the request carried a valid token. */
+  member?: Member;
+}
+
+/** Answers the reply's `data`; a returned `{ raw: true, ... }` is not used, replies are always JSON. */
+export type Handler = (ctx: Ctx) => unknown;
+/** "member": refused with 401 without a valid token; "optional": member set when the token is valid. */
+export type AuthMode = 'member' | 'optional' | 'none';
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+  auth: AuthMode;
+}
+
+const MAX_BODY = 8 * 1024 * 1024;
+
+export class Router {
+  private routes: Route[] = [];
+
+  add(method: string, template: string, handler: Handler, auth: AuthMode = 'member'): this {
+    this.routes.push({ method, parts: template.split('/'), handler, auth });
+    return this;
+  }
+  get(template: string, handler: Handler, auth?: AuthMode): this {
+    return this.add('GET', template, handler, auth);
+  }
+  post(template: string, handler: Handler, auth?: AuthMode): this {
+    return this.add('POST', template, handler, auth);
+  }
+  delete(template: string, handler: Handler, auth?: AuthMode): this {
+    return this.add('DELETE', template, handler, auth);
+  }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
+    const parts = path.split('/');
+    for (const route of this.routes) {
+      if (route.method !== method || route.parts.length !== parts.length) continue;
+      const params: Record<string, string> = {};
+      const ok = route.parts.every((p, i) => {
+        const actual = parts[i] ?? '';
+        if (p.startsWith(':')) {
+          try {
+            params[p.slice(1)] = decodeURIComponent(actual);
+          } catch {
+            return false;
+          }
+          return actual !== '';
+        }
+        return p === actual;
+      });
+      if (ok) return { route, params };
+    }
+    return undefined;
+  }
+}
+
+export function readBody(
+  req: IncomingMessage,
+): Promise<{ body: Record<string, unknown>; files: UploadedFile[] }> {
+  const type = req.headers['content-type'] ?? '';
+  if (type.startsWith('multipart/form-data')) return readMultipart(req);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new ApiError(413, '请求过大'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (!text) return resolve({ body: {}, files: [] });
+      try {
+        const parsed: unknown = JSON.parse(text);
+        resolve({
+          body: parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {},
+          files: [],
+        });
+      } catch {
+        reject(new ApiError(400, '请求格式错误'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function readMultipart(
+  req: IncomingMessage,
+): Promise<{ body: Record<string, unknown>; files: UploadedFile[] }> {
+  return new Promise((resolve, reject) => {
+    const body: Record<string, unknown> = {};
+    const files: UploadedFile[] = [];
+    const bb = Busboy({ headers: req.headers, limits: { fileSize: MAX_BODY, files: 9 } });
+    bb.on('field', (name, value) => {
+      body[name] = value;
+    });
+    bb.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('limit', () => reject(new ApiError(413, '文件过大')));
+      stream.on('end', () =>
+        files.push({
+          field,
+          name: info.filename ?? 'file',
+          type: info.mimeType,
+          data: Buffer.concat(chunks),
+        }),
+      );
+    });
+    bb.on('close', () => resolve({ body, files }));
+    bb.on('error', reject);
+    req.pipe(bb);
+  });
+}
+
+export function sendJson(res: ServerResponse, httpStatus: number, payload: unknown): void {
+  res.writeHead(httpStatus, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(JSON.stringify(payload));
+}

@@ -1,0 +1,27 @@
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { createApi } from './api.ts';
+import { serveStatic } from './static.ts';
+
+// Production-style run: the built app and the stand-in on one port.
+const here = dirname(fileURLToPath(import.meta.url));
+const dist = resolve(here, '../../dist');
+const api = createApi();
+const files = serveStatic(dist);
+const server = createServer((req, res) => {
+  api.handle(req, res, () => void files(req, res));
+});
+server.on('upgrade', (req, socket, head) => {
+  if (!api.handleUpgrade(req, socket, head)) socket.destroy();
+});
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+server.listen(port, host, () => {
+  console.log(`Verdalo with the stand-in server: http://${host}:${port}/`);
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void api.close().finally(() => server.close(() => process.exit(0)));
+  });
+}

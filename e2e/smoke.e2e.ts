@@ -1,0 +1,19 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+it('serves the app and the stand-in on one port', async () => {
+  const health = await h.api<{ ok: boolean }>('health');
+  expect(health).toMatchObject({ status: 200, data: { ok: true } });
+  const { page, context } = await h.phone();
+  await page.goto(h.baseURL);
+  await expect(page.locator('[data-test="app"]').textContent()).resolves.toContain('Verdalo');
+  await context.close();
+});
