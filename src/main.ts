@@ -1,4 +1,16 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { installStore } from './modules/store';
+import { installRuntime } from './modules/runtime';
+import { installGlobals } from './modules/globals';
+import { installComponents } from './modules/components';
+import { installPages } from './modules/pages';
 
-createApp(App).mount('#app');
+// Each module installs one concern; the order matters only in that the store comes first.
+const app = createApp(App);
+installStore(app);
+installGlobals(app);
+installComponents(app);
+installPages(app);
+installRuntime(app);
+app.mount('#app');

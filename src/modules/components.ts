@@ -1,0 +1,3 @@
+import type { App } from 'vue';
+
+export function installComponents(_app: App): void {}

@@ -1,0 +1,3 @@
+import type { App } from 'vue';
+
+export function installRuntime(_app: App): void {}
