@@ -1,32 +1,35 @@
-type Handler = (...args: never[]) => void;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Handler = (...args: any[]) => void;
 
 /** The app-wide event bus ("ok", "to_update", "inputRedPacketNumber", ...). */
 export class EventHub {
   private handlers = new Map<string, Set<Handler>>();
 
-  on<A extends unknown[]>(name: string, handler: (...args: A) => void): () => void {
+  on(name: string, handler: Handler): () => void {
     let set = this.handlers.get(name);
     if (!set) this.handlers.set(name, (set = new Set()));
-    set.add(handler as Handler);
+    set.add(handler);
     return () => this.off(name, handler);
   }
 
-  once<A extends unknown[]>(name: string, handler: (...args: A) => void): () => void {
-    const off = this.on<A>(name, (...args) => {
+  once(name: string, handler: Handler): () => void {
+    const wrapped: Handler = (...args) => {
       off();
       handler(...args);
-    });
+    };
+    const off = this.on(name, wrapped);
     return off;
   }
 
-  off<A extends unknown[]>(name: string, handler?: (...args: A) => void): void {
+  /** Without a handler, removes every handler of the event. */
+  off(name: string, handler?: Handler): void {
     if (!handler) this.handlers.delete(name);
-    else this.handlers.get(name)?.delete(handler as Handler);
+    else this.handlers.get(name)?.delete(handler);
   }
 
   emit(name: string, ...args: unknown[]): void {
     // A copy, so that a handler that removes itself does not skip the next one.
-    for (const h of [...(this.handlers.get(name) ?? [])]) (h as (...a: unknown[]) => void)(...args);
+    for (const h of [...(this.handlers.get(name) ?? [])]) h(...args);
   }
 
   listenerCount(name: string): number {
