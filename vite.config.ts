@@ -11,11 +11,42 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToVw({ designWidth: 750 })] } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { chunkSizeWarningLimit: 600 },
+  build: {
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // What the launch needs, in one place, even where it sits in a page folder (the IM texts).
+              name: 'app',
+              tags: ['$initial'],
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              debugName: 'page folders',
+              priority: 1,
+              // Only the folder's own modules: shared code stays in shared chunks, not in the first page's.
+              includeDependenciesRecursively: false,
+              // One lazy chunk per page folder: a sub-package (pages/users, pages/goods, ...) loads whole
+              // the first time one of its pages opens; each main-package page has a folder of its own.
+              name: (id: string) => {
+                const folder = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1];
+                return folder ? `pages-${folder}` : null;
+              },
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'devserver/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Vant's ES build imports its CSS; let Vite transform it instead of Node.
+    server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai' },
   },
 });

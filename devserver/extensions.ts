@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { ShopState } from './state/index.ts';
+import { createImService } from './im/index.ts';
 
 /** A service mounted beside the shop API on the same port (the IM service, its file store). */
 export interface Extension {
@@ -14,3 +15,4 @@ export interface Extension {
 }
 
 export const extensions: Array<(state: ShopState) => Extension> = [];
+extensions.push((state) => createImService(state));

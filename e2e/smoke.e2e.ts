@@ -14,6 +14,8 @@ it('serves the app and the stand-in on one port', async () => {
   expect(health).toMatchObject({ status: 200, data: { ok: true } });
   const { page, context } = await h.phone();
   await page.goto(h.baseURL);
-  await expect(page.locator('[data-test="app"]').textContent()).resolves.toContain('Verdalo');
+  await page.locator('[data-test="app"]').waitFor();
+  // The launch page leads on to the home tab by itself.
+  await page.waitForURL(/\/pages\/index\/index/, { timeout: 15_000 });
   await context.close();
 });

@@ -1,6 +1,11 @@
 import type { Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { registerAppRoutes } from './app.ts';
+import { registerPublicRoutes } from './public.ts';
+import { registerUserRoutes } from './user.ts';
+import { registerChatRoutes } from './chat.ts';
+import { registerWalletRoutes } from './wallet.ts';
+import { registerOrderRoutes } from './order.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -9,4 +14,9 @@ export interface RouteOptions {
 /** Each area registers its own endpoints; add new areas here. */
 export function registerRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   registerAppRoutes(router, state, options);
+  registerPublicRoutes(router, state, options);
+  registerUserRoutes(router, state, options);
+  registerChatRoutes(router, state, options);
+  registerWalletRoutes(router, state, options);
+  registerOrderRoutes(router, state, options);
 }

@@ -1,3 +1,41 @@
-import type { App } from 'vue';
+import { defineComponent, h, type App, type Component } from 'vue';
+import { registerPages, type PageDef } from '@/runtime';
+import { pages, type PageRecord } from '@/pages/registry';
 
-export function installPages(_app: App): void {}
+type Loader = () => Promise<unknown>;
+
+// A page file at its registry path replaces the shared placeholder; each sub-package folder is one chunk.
+const pageFiles: Record<string, Loader> = import.meta.glob('/src/pages/**/*.vue');
+
+export const pageFileKey = (path: string) => `/src/pages/${path}.vue`;
+
+const loadPlaceholder = () => import('@/components/PlaceholderPage/index.vue').then((m) => m.default);
+
+function placeholderFor(path: string): () => Promise<Component> {
+  let view: Component | undefined;
+  return async () => {
+    const Placeholder = await loadPlaceholder();
+    view ??= defineComponent({ name: 'PlaceholderPage', setup: () => () => h(Placeholder, { path }) });
+    return view;
+  };
+}
+
+/** One page definition per registry page, in registry order. */
+export function buildPageDefs(
+  records: readonly PageRecord[] = pages,
+  files: Readonly<Record<string, Loader>> = pageFiles,
+): PageDef[] {
+  return records.map((page) => ({
+    path: page.path,
+    title: page.title,
+    custom: page.custom,
+    tab: page.tab !== undefined,
+    pullDownRefresh: page.pullDownRefresh,
+    disableScroll: page.disableScroll,
+    load: (files[pageFileKey(page.path)] as PageDef['load'] | undefined) ?? placeholderFor(page.path),
+  }));
+}
+
+export function installPages(_app: App): void {
+  registerPages(buildPageDefs());
+}

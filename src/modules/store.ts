@@ -1,3 +1,6 @@
 import type { App } from 'vue';
+import { createPinia } from 'pinia';
 
-export function installStore(_app: App): void {}
+export function installStore(app: App): void {
+  app.use(createPinia());
+}

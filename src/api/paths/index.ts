@@ -2,3 +2,8 @@
 // so the two can never disagree. Keep this folder free of app imports (it is compiled for Node too).
 export { API_PREFIX, SOCKET_PATH, IM_SOCKET_PATH, fillPath } from './common.ts';
 export { appPaths } from './app.ts';
+export { userPaths, UPLOADS_PATH } from './user.ts';
+export { publicPaths } from './public.ts';
+export { imPaths } from './im.ts';
+export { walletPaths } from './wallet.ts';
+export { orderPaths } from './order.ts';

@@ -1,0 +1,183 @@
+/**
+ * The IM service's wire protocol: JSON text frames over one WebSocket per client.
+ *
+ * client → service  {t: "login", appkey, account, token, since?}   first frame; `since` = last seq seen
+ *                   {t: "req", id, op, args}
+ * service → client  {t: "login", ok: true, data: LoginSync} | {t: "login", ok: false, code, message}
+ *                   {t: "res", id, ok: true, data} | {t: "res", id, ok: false, code, message}
+ *                   {t: "ev", ev, data}
+ *
+ * Messages travel without per-viewer fields (`flow`, `sessionId`): one serialisation serves every member.
+ * The client keeps the same shapes in src/im/protocol.ts; the tests run both ends together.
+ */
+
+export const IM_CODE = {
+  OK: 200,
+  BAD_LOGIN: 302,
+  NOT_LOGGED_IN: 403,
+  NOT_FOUND: 404,
+  TOO_LARGE: 413,
+  BAD_ARGS: 414,
+  INTERNAL: 500,
+  RECALL_EXPIRED: 508,
+  NO_RIGHT: 802,
+  IN_BLACKLIST: 7101,
+} as const;
+
+export type Scene = 'p2p' | 'team';
+
+export interface WireMsg {
+  seq: number;
+  idServer: string;
+  idClient: string;
+  type: string;
+  scene: Scene;
+  from: string;
+  to: string;
+  body: string;
+  attach?: Record<string, unknown>;
+  ext?: string;
+  time: number;
+  status: 'sent' | 'refused';
+  fromNick: string;
+  pushInfo?: Record<string, unknown>;
+  /** Set once recalled: body and attach are gone. */
+  recall?: { by: string; time: number };
+}
+
+export interface WireRecall {
+  seq: number;
+  idServer: string;
+  idClient: string;
+  scene: Scene;
+  from: string;
+  to: string;
+  by: string;
+  time: number;
+  recallTime: number;
+}
+
+export interface WireSession {
+  id: string;
+  scene: Scene;
+  to: string;
+  unread: number;
+  unreadMsgs: WireMsg[];
+  lastMsg?: WireMsg;
+  updateTime: number;
+  ack: number;
+  stickTopInfo: { isStickOnTop: boolean; createTime?: number; updateTime?: number };
+}
+
+export interface UserCard {
+  account: string;
+  nick: string;
+  avatar: string;
+  gender?: number;
+  birth?: string;
+  tel?: string;
+  email?: string;
+  signature?: string;
+  createTime?: number;
+  updateTime?: number;
+}
+
+export interface FriendRecord {
+  account: string;
+  alias: string;
+  relationShip: boolean;
+  passRelationShip: boolean;
+  source: string;
+  createTime: number;
+  updateTime: number;
+  valid: boolean;
+}
+
+export type TeamMode = 'all' | 'manager';
+export type VerifyMode = 'noVerify' | 'needVerify';
+
+export interface TeamRecord {
+  teamId: string;
+  name: string;
+  avatar: string;
+  intro: string;
+  announcement: string;
+  owner: string;
+  memberNum: number;
+  mute: boolean;
+  muteType: 'none' | 'normal';
+  inviteMode: TeamMode;
+  updateTeamMode: TeamMode;
+  updateExtMode: TeamMode;
+  beInviteMode: VerifyMode;
+  joinMode: VerifyMode;
+  ext: string;
+  createTime: number;
+  updateTime: number;
+  valid: boolean;
+}
+
+export type TeamMemberType = 'owner' | 'manager' | 'normal';
+
+export interface TeamMemberRecord {
+  teamId: string;
+  account: string;
+  type: TeamMemberType;
+  nickInTeam: string;
+  joinTime: number;
+}
+
+export interface SysMsgRecord {
+  idServer: string;
+  type: 'friendRequest' | 'applyTeam' | 'rejectTeamApply' | 'teamInvite' | 'rejectTeamInvite';
+  state: 'init' | 'pass' | 'decline';
+  from: string;
+  to: string;
+  time: number;
+  read: boolean;
+  attach: {
+    type?: string;
+    fromUser?: { account: string };
+    toTeam?: { teamId: string; name: string; avatar: string };
+    fromTeam?: { teamId: string; name: string; avatar: string };
+  };
+}
+
+export interface LoginSync {
+  serverTime: number;
+  /** The highest seq at login; a reconnect asks for what came after it. */
+  seq: number;
+  recallWindowMs: number;
+  myInfo: UserCard;
+  users: UserCard[];
+  friends: FriendRecord[];
+  blacklist: string[];
+  mutes: string[];
+  sessions: WireSession[];
+  teams: TeamRecord[];
+  sysMsgs: SysMsgRecord[];
+  /** What arrived since the `since` of the login, oldest first. */
+  offline: { msgs: WireMsg[]; recalls: WireRecall[] };
+}
+
+/** Events the service pushes ("ev" frames). */
+export interface ServiceEvents {
+  msg: WireMsg;
+  recall: WireRecall;
+  deleteMsgs: { idServers: string[] };
+  clearHistory: { sessionId: string };
+  session: WireSession;
+  sessionDeleted: { sessionId: string };
+  user: UserCard;
+  friend: FriendRecord;
+  friendRemoved: { account: string };
+  relation: { blacklist: string[]; mutes: string[] };
+  sysMsg: SysMsgRecord;
+  sysMsgRead: Record<string, never>;
+  team: TeamRecord;
+  teamRemoved: { teamId: string };
+  teamMembers: { teamId: string; members: TeamMemberRecord[] };
+  teamMembersRemoved: { teamId: string; accounts: string[] };
+  dismissTeam: { teamId: string };
+  removeTeamMembers: { team: { teamId: string }; accounts: string[] };
+}

@@ -1,0 +1,188 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+import { createImService } from './index.ts';
+
+let server: Server;
+let base: string;
+let state: ShopState;
+let api: ReturnType<typeof createApi>;
+
+beforeAll(async () => {
+  state = new ShopState();
+  api = createApi({ state });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  server.on('upgrade', (req, socket, head) => {
+    if (!api.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await api.close();
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+const member = (uid: number) => state.members.get(uid)!;
+
+/** Opens the IM socket, sends the login frame and answers the first frame the service sends. */
+function login(
+  account: unknown,
+  token: unknown,
+): Promise<{ frame: Record<string, unknown>; closeCode: number | null }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
+    let frame: Record<string, unknown> = {};
+    ws.on('open', () => ws.send(JSON.stringify({ t: 'login', appkey: 'k', account, token })));
+    ws.on('message', (data) => {
+      frame = JSON.parse(String(data)) as Record<string, unknown>;
+      if (frame.ok) {
+        ws.close();
+        resolve({ frame, closeCode: null });
+      }
+    });
+    ws.on('close', (code) => resolve({ frame, closeCode: code }));
+  });
+}
+
+async function upload(body: Blob, name: string, headers: Record<string, string>) {
+  const form = new FormData();
+  form.append('file', body, name);
+  const res = await fetch(`${base}/im-files/upload`, { method: 'POST', body: form, headers });
+  return {
+    status: res.status,
+    json: (await res.json()) as { code: number; data?: { url: string; size: number; ext: string } },
+  };
+}
+
+describe('login', () => {
+  it.each([
+    ['the right token', () => member(1001).im_token, true],
+    ['a wrong token', () => 'x' + member(1001).im_token.slice(1), false],
+    ['no token', () => '', false],
+    ['a token that is not text', () => 42, false],
+  ])('with %s', async (_what, token, ok) => {
+    const { frame, closeCode } = await login(member(1001).im_accid, token());
+    if (ok) {
+      expect(frame).toMatchObject({
+        t: 'login',
+        ok: true,
+        data: { myInfo: { account: member(1001).im_accid } },
+      });
+      const data = frame.data as { sessions: unknown[]; friends: unknown[] };
+      expect(data.friends).toHaveLength(3);
+      expect(data.sessions.length).toBeGreaterThan(0);
+    } else {
+      expect(frame).toMatchObject({ t: 'login', ok: false, code: 302 });
+      expect(closeCode).toBe(4001);
+    }
+  });
+
+  it('seeds the demo group of 1002, 1003 and 1004', async () => {
+    const { frame } = await login(member(1003).im_accid, member(1003).im_token);
+    const teams = (frame.data as { teams: Array<{ name: string; memberNum: number }> }).teams;
+    expect(teams).toEqual([expect.objectContaining({ memberNum: 3 })]);
+    const { frame: outsider } = await login(member(1001).im_accid, member(1001).im_token);
+    expect((outsider.data as { teams: unknown[] }).teams).toEqual([]);
+  });
+});
+
+describe('files', () => {
+  const auth = () => ({ 'x-im-account': member(1002).im_accid, 'x-im-token': member(1002).im_token });
+
+  it('stores an upload and serves it back, with ranges', async () => {
+    const bytes = new Uint8Array(Array.from({ length: 100 }, (_, i) => i));
+    const { status, json } = await upload(new Blob([bytes], { type: 'image/png' }), 'a.png', auth());
+    expect(status).toBe(200);
+    expect(json.data).toMatchObject({ size: 100, ext: 'png' });
+    expect(json.data!.url.startsWith('/im-files/')).toBe(true);
+    const got = await fetch(base + json.data!.url);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+    const part = await fetch(base + json.data!.url, { headers: { range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+  });
+
+  it.each([
+    ['?', 'vframe=1'],
+    ['&', 'vframe=1'],
+  ])('answers a video first frame request (url %s vframe=1) with a picture', async (sep) => {
+    const { json } = await upload(new Blob(['not really a video'], { type: 'video/mp4' }), 'v.mp4', auth());
+    const url = json.data!.url + (sep === '&' ? '?x=1&' : '?') + 'vframe=1';
+    const res = await fetch(base + url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await res.text()).toContain('<svg');
+  });
+
+  it.each([
+    ['text/html', 'page.html'],
+    ['image/svg+xml', 'x.svg'],
+    ['application/javascript', 'x.js'],
+  ])('serves %s only as a download', async (type, name) => {
+    const { json } = await upload(new Blob(['<script>alert(1)</script>'], { type }), name, auth());
+    const res = await fetch(base + json.data!.url);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses an upload without the right IM token', async () => {
+    const { status, json } = await upload(new Blob(['x']), 'x.txt', { ...auth(), 'x-im-token': 'nope' });
+    expect(status).toBe(401);
+    expect(json.code).toBe(302);
+  });
+});
+
+describe('development hooks', () => {
+  it.each([
+    ['on', true, 200],
+    ['off', false, 404],
+  ])('are %s as told', async (_label, hooks, httpStatus) => {
+    const ext = createImService(new ShopState(), { hooks, seed: false });
+    const local = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (ext.handles?.(path)) ext.handle!(req, res, () => res.writeHead(404).end());
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => local.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(local.address() as AddressInfo).port}/im/__dev/inject`;
+    const res = await fetch(url, {
+      method: 'POST',
+      body: JSON.stringify({
+        scene: 'p2p',
+        from: '10000001',
+        to: '10000002',
+        type: 'geo',
+        attach: { lat: 0, lng: 0 },
+      }),
+    });
+    expect(res.status).toBe(httpStatus);
+    if (hooks) expect(await res.json()).toMatchObject({ status: 200, data: { type: 'geo' } });
+    await ext.close?.();
+    await new Promise((r) => local.close(r));
+  });
+
+  it('injects kinds members never send, which reach the session', async () => {
+    const res = await fetch(`${base}/im/__dev/inject`, {
+      method: 'POST',
+      body: JSON.stringify({
+        scene: 'p2p',
+        from: member(1003).im_accid,
+        to: member(1004).im_accid,
+        type: 'g2',
+        attach: { type: 1, status: 1, durations: [{ duration: 65 }] },
+      }),
+    });
+    expect(await res.json()).toMatchObject({ status: 200, data: { type: 'g2', attach: { status: 1 } } });
+    const { frame } = await login(member(1004).im_accid, member(1004).im_token);
+    const sessions = (frame.data as { sessions: Array<{ id: string; lastMsg?: { type: string } }> }).sessions;
+    expect(sessions.find((s) => s.id === `p2p-${member(1003).im_accid}`)?.lastMsg?.type).toBe('g2');
+  });
+});

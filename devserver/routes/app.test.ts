@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+
+interface Reply<T = Record<string, unknown>> {
+  status: number;
+  msg: string;
+  data: T;
+}
+
+let server: Server | undefined;
+afterEach(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())));
+
+async function start(hooks = true) {
+  const state = new ShopState();
+  const api = createApi({ state, hooks });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  const call = async <T = Record<string, unknown>>(path: string, body?: unknown, token?: string) => {
+    const res = await fetch(base + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { 'Authori-zation': 'Bearer ' + token } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as Reply<T>;
+  };
+  const login = async (phone: string) =>
+    (await call<{ token: string }>('login', { account: phone, password: 'demo1234' })).data.token;
+  return { state, call, login };
+}
+
+describe('launch settings', () => {
+  it('answers the logo, copyright and colour settings without a login', async () => {
+    const { call } = await start();
+    expect((await call('wechat/get_logo')).status).toBe(200);
+    expect((await call('copyright')).data).toMatchObject({ wechat_status: 1, copyrightImage: '' });
+    expect((await call('v2/diy/color_change/color_change')).data).toMatchObject({ status: 3 });
+    expect(await call('v2/diy/color_change/other')).toMatchObject({ status: 400 });
+  });
+
+  it('lets a test change the colour scheme', async () => {
+    const { call } = await start();
+    await call('__dev/color', { status: 5, navigation: { bg: '#000' } });
+    expect((await call('v2/diy/color_change/color_change')).data).toEqual({
+      status: 5,
+      navigation: { bg: '#000' },
+    });
+  });
+
+  it('keeps the test hooks off unless asked', async () => {
+    const { call } = await start(false);
+    expect((await call('__dev/color', { status: 1 })).status).toBe(404);
+    expect((await call('__dev/lottery', { uid: 1002, cost: '1' })).status).toBe(404);
+  });
+});
+
+describe('referrer binding', () => {
+  it.each([
+    ['letters', 'abc', '推广人参数错误'],
+    ['a number with a sign', '-1003', '推广人参数错误'],
+    ['an unknown member', '9999', '推广人不存在'],
+    ['the member itself', '1001', '不能绑定自己'],
+  ])('refuses %s', async (_, puid, msg) => {
+    const { call, login } = await start();
+    expect(await call('user/binding', { puid }, await login('13800000001'))).toMatchObject({
+      status: 400,
+      msg,
+    });
+  });
+
+  it('binds the first referrer and keeps it', async () => {
+    const { call, login, state } = await start();
+    const token = await login('13800000001');
+    expect((await call('user/binding', { puid: '1003' }, token)).status).toBe(200);
+    expect((await call('user/binding', { puid: 1004 }, token)).status).toBe(200);
+    expect(state.members.get(1001)).toMatchObject({ spread_uid: 1003, spread_bar_code: '10000003' });
+    expect((await call<{ spread_bar_code: string }>('user', undefined, token)).data.spread_bar_code).toBe(
+      '10000003',
+    );
+  });
+
+  it('needs a login', async () => {
+    const { call } = await start();
+    expect((await call('user/binding', { puid: '1003' })).status).toBe(401);
+  });
+
+  it('tells the referrer by member code, digits only', async () => {
+    const { call, login } = await start();
+    const token = await login('13800000001');
+    expect((await call('spread/info_by_code?bar_code=10000003', undefined, token)).data).toMatchObject({
+      spread_uid: 1003,
+      spread_bar_code: '10000003',
+      spread_nickname: '小金',
+    });
+    expect((await call('spread/info_by_code?bar_code=1000000x', undefined, token)).status).toBe(400);
+    expect((await call('spread/info_by_code?bar_code=99999999', undefined, token)).status).toBe(400);
+  });
+});
+
+describe('receivable reward', () => {
+  it('answers cost 0 until a reward waits, then after the given number of asks', async () => {
+    const { call, login } = await start();
+    const token = await login('13800000002');
+    const ask = async () =>
+      (await call<{ cost: string }>('lottery/can_receive?timestamp=1', undefined, token)).data;
+    expect((await ask()).cost).toBe('0.00');
+    const { data } = await call<{ id: number }>('__dev/lottery', { uid: 1002, cost: '0.88', afterPolls: 2 });
+    expect([(await ask()).cost, (await ask()).cost]).toEqual(['0.00', '0.00']);
+    expect(await ask()).toEqual({ id: data.id, cost: '0.88', cost_text: '0.88' });
+    await call('__dev/lottery', { uid: 1002, cost: '0' });
+    expect((await ask()).cost).toBe('0.00');
+  });
+
+  it('refuses a cost that is no yuan text', async () => {
+    const { call } = await start();
+    expect((await call('__dev/lottery', { uid: 1002, cost: '0.001' })).status).toBe(400);
+  });
+
+  it('answers 401 without a login', async () => {
+    const { call } = await start();
+    expect((await call('lottery/can_receive')).status).toBe(401);
+  });
+});
+
+it('a test hook changes the member record the user request answers', async () => {
+  const { call, login } = await start();
+  const token = await login('13800000002');
+  await call('__dev/member', { uid: 1002, nickname: '新名字', integral: 5 });
+  expect((await call('user', undefined, token)).data).toMatchObject({ nickname: '新名字', integral: 5 });
+});

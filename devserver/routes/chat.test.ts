@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+import { recordChatCopy, redPacketArea, type CopiedMessage } from './chat.ts';
+
+const BLUE = '10000002'; // uid 1002
+const GOLD = '10000003'; // uid 1003
+const RED = '10000004'; // uid 1004
+
+let server: Server;
+let base: string;
+const state = new ShopState();
+const tokens: Record<number, string> = {};
+
+async function call(path: string, token?: string) {
+  const res = await fetch(base + path, {
+    headers: token ? { 'Authori-zation': 'Bearer ' + token } : {},
+  });
+  return (await res.json()) as { status: number; msg: string; data: never };
+}
+
+// 2024-05-01 is a China day from 2024-04-30T16:00Z to 2024-05-01T16:00Z.
+const may1 = (hhmm: string) => Date.parse(`2024-05-01T${hhmm}:00+08:00`);
+const text = (idClient: string, from: string, to: string, time: number, extra: Partial<CopiedMessage> = {}) =>
+  ({ idClient, type: 'text', scene: 'p2p', from, to, body: idClient, time, ...extra }) as CopiedMessage;
+
+beforeAll(async () => {
+  const api = createApi({ state, hooks: false });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  for (const uid of [1002, 1003, 1004]) tokens[uid] = state.issueToken(uid).token;
+
+  recordChatCopy(state, text('late', GOLD, BLUE, may1('23:59')));
+  recordChatCopy(state, text('early', BLUE, GOLD, may1('00:00')));
+  recordChatCopy(state, text('early', BLUE, GOLD, may1('00:00'))); // a resend
+  recordChatCopy(state, text('next-day', BLUE, GOLD, may1('23:59') + 60_000));
+  recordChatCopy(state, text('other-peer', BLUE, RED, may1('12:00')));
+  recordChatCopy(state, text('group', BLUE, '900001', may1('12:00'), { scene: 'team' }));
+  recordChatCopy(
+    state,
+    text('packet', BLUE, GOLD, may1('12:00'), {
+      type: 'custom',
+      body: '红包',
+      attach: { type: 'redPacket', id: 7, money: '1.00' },
+      ext: '{"k":1}',
+    }),
+  );
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+describe('chat history by day', () => {
+  it("gives one China day of the two members' chat, in time order, to either of them", async () => {
+    const reply = await call(`chat/history/day?to=${GOLD}&date=2024-05-01`, tokens[1002]);
+    expect(reply.status).toBe(200);
+    const { message, friend } = reply.data as {
+      message: { msgidclient: string; type: number; body: Record<string, unknown>; ext: string }[];
+      friend: { bar_code: string };
+    };
+    expect(message.map((m) => m.msgidclient)).toEqual(['early', 'packet', 'late']);
+    expect(friend.bar_code).toBe(GOLD);
+    expect(message[1]).toMatchObject({
+      type: 100,
+      body: { type: 'redPacket', id: 7, money: '1.00', msg: '红包' },
+      ext: '{"k":1}',
+    });
+
+    const theirs = await call(`chat/history/day?to=${BLUE}&date=2024-05-01`, tokens[1003]);
+    expect((theirs.data as { message: unknown[] }).message).toHaveLength(3);
+    const outsider = await call(`chat/history/day?to=${GOLD}&date=2024-05-01`, tokens[1004]);
+    expect((outsider.data as { message: unknown[] }).message).toEqual([]);
+  });
+
+  it.each([
+    ['2024-5-1', GOLD, '日期格式错误'],
+    ['2024-02-30', GOLD, '日期格式错误'],
+    ['2024-05-01', '99999999', '用户不存在'],
+  ])('refuses the day %s with peer %s', async (date, to, msg) => {
+    const reply = await call(`chat/history/day?to=${to}&date=${date}`, tokens[1002]);
+    expect(reply).toMatchObject({ status: 400, msg });
+  });
+
+  it('asks for a login', async () => {
+    expect((await call(`chat/history/day?to=${GOLD}&date=2024-05-01`)).status).toBe(401);
+  });
+});
+
+describe('red packet status lookups', () => {
+  beforeAll(() => {
+    const area = redPacketArea(state);
+    area.team.set(5, {
+      id: 5,
+      tid: '900001',
+      senderUid: 1002,
+      kind: 1,
+      totalFen: 100,
+      count: 2,
+      mark: '',
+      addTime: 1714521600,
+      takers: [{ uid: 1003, fen: 37, addTime: 1714521700 }],
+    });
+    const transfer = { senderUid: 1002, fen: 250, message: 'hi', addTime: 1714521600 };
+    area.transfers.set(6, { id: 6, receiverUid: 1003, take: 1, confirmTime: 1714521800, ...transfer });
+    area.transfers.set(8, { id: 8, receiverUid: 1004, take: 0, ...transfer });
+  });
+
+  it('gives a group packet with its takers, amounts in yuan texts', async () => {
+    const reply = await call('red_packet/team/detail/5?tid=900001', tokens[1004]);
+    expect(reply.data).toMatchObject({
+      number: 2,
+      money: '1.00',
+      user: { nickname: '小蓝' },
+      brokerage_list: { count: 1, data: [{ bar_code: GOLD, nickname: '小金', number: '0.37' }] },
+    });
+  });
+
+  it.each([
+    ['red_packet/team/detail/5?tid=900002'],
+    ['red_packet/team/detail/6?tid=900001'],
+    ['red_packet/team/detail/abc?tid=900001'],
+  ])('refuses %s', async (path) => {
+    expect(await call(path, tokens[1002])).toMatchObject({ status: 400, msg: '红包不存在' });
+  });
+
+  it('lists only the one-to-one packets between the member and the peer, both ways', async () => {
+    const sender = await call(`red_packet/transfer/list?bar_code=${GOLD}`, tokens[1002]);
+    expect(sender.data).toEqual([expect.objectContaining({ id: 6, take: 1, money: '2.50' })]);
+    const receiver = await call(`red_packet/transfer/list?bar_code=${BLUE}`, tokens[1003]);
+    expect((receiver.data as { id: number }[]).map((r) => r.id)).toEqual([6]);
+    const stranger = await call(`red_packet/transfer/list?bar_code=${GOLD}`, tokens[1004]);
+    expect(stranger.data).toEqual([]);
+  });
+});

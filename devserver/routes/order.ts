@@ -1,0 +1,372 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { orderPaths } from '../../src/api/paths/index.ts';
+import { extensions } from '../extensions.ts';
+import { ApiError, type Ctx, type Router } from '../http/router.ts';
+import type { ShopState } from '../state/index.ts';
+import type { RouteOptions } from './index.ts';
+import type { Member } from '../state/members.ts';
+import { toYuan } from '../state/money.ts';
+
+export type FromType = 'order' | 'recharge' | 'vip';
+export const PAY_TYPES = ['tarvopay', 'weixin', 'alipay', 'yue', 'offline'] as const;
+export type PayType = (typeof PAY_TYPES)[number];
+
+export interface CartLine {
+  cart_num: number;
+  productInfo: { store_name: string; price: string; is_korvex: number };
+}
+
+/** An order the cashier can pay: a shop order, a recharge order or a membership purchase. */
+export interface PayOrder {
+  order_id: string;
+  uid: number;
+  from_type: FromType;
+  priceFen: number;
+  add_time: number;
+  invalid_time: number;
+  cart_info: CartLine[];
+  not_korvex: number;
+  paid: boolean;
+  /** The channel that paid it, or "offline" once the member chose to pay offline. */
+  paytype: string;
+  pay_time: number;
+  /** Recharge orders: the referrer member code sent with the order. */
+  bar_code?: string;
+  /** Membership purchases: the level bought. */
+  level?: number;
+}
+
+interface PayTicket {
+  order_id: string;
+  /** Where the payment page sends the member back to (an in-app page address). */
+  returnUrl: string;
+  /** The page that opened the payment page; its result is posted only there. */
+  appOrigin: string;
+}
+
+/** Minutes a new order stays payable. */
+export const ORDER_TTL_MIN = 30;
+const DEMO_TTL_MIN = 24 * 60;
+
+export class OrderBook {
+  readonly orders = new Map<string, PayOrder>();
+  readonly tickets = new Map<string, PayTicket>();
+  private seq = 0;
+
+  constructor(private state: ShopState) {
+    for (const m of state.members.values()) this.seedDemo(m);
+  }
+
+  private seedDemo(m: Member): void {
+    const now = this.state.now();
+    const base = { uid: m.uid, add_time: now, invalid_time: now + DEMO_TTL_MIN * 60, paid: false };
+    const line = (store_name: string, price: string, cart_num: number, is_korvex: number): CartLine => ({
+      cart_num,
+      productInfo: { store_name, price, is_korvex },
+    });
+    this.put({
+      ...base,
+      order_id: `DD${m.uid}01`,
+      from_type: 'order',
+      priceFen: 3580,
+      cart_info: [line('有机燕麦片', '12.90', 2, 1), line('冷榨橄榄油', '10.00', 1, 1)],
+      not_korvex: 0,
+      paytype: '',
+      pay_time: 0,
+    });
+    this.put({
+      ...base,
+      order_id: `DD${m.uid}02`,
+      from_type: 'order',
+      priceFen: 12800,
+      cart_info: [line('保温杯', '88.00', 1, 0), line('竹纤维毛巾', '20.00', 2, 1)],
+      not_korvex: 1,
+      paytype: '',
+      pay_time: 0,
+    });
+    this.put({
+      ...base,
+      order_id: `VIP${m.uid}01`,
+      from_type: 'vip',
+      priceFen: 9900,
+      cart_info: [],
+      not_korvex: 0,
+      paytype: '',
+      pay_time: 0,
+      level: 1,
+    });
+  }
+
+  private put(order: PayOrder): PayOrder {
+    this.orders.set(order.order_id, order);
+    return order;
+  }
+
+  createRecharge(uid: number, priceFen: number, bar_code: string): PayOrder {
+    const now = this.state.now();
+    this.seq += 1;
+    return this.put({
+      order_id: `CZ${now}${String(this.seq).padStart(4, '0')}`,
+      uid,
+      from_type: 'recharge',
+      priceFen,
+      add_time: now,
+      invalid_time: now + ORDER_TTL_MIN * 60,
+      cart_info: [],
+      not_korvex: 0,
+      paid: false,
+      paytype: '',
+      pay_time: 0,
+      bar_code,
+    });
+  }
+
+  /** The member's own order of that kind; anything else is answered as missing. */
+  find(member: Member, orderId: unknown, fromType: unknown): PayOrder {
+    const order = this.orders.get(String(orderId ?? ''));
+    if (!order || order.uid !== member.uid || order.from_type !== fromType)
+      throw new ApiError(404, '订单不存在');
+    return order;
+  }
+}
+
+export const orderBook = (state: ShopState) => state.area('orders', () => new OrderBook(state));
+
+/** Which channels an order may use, as the cashier's order reply reports them (1 offered, 2 not). */
+export function channelStatus(order: PayOrder): { yue_pay_status: number; offline_pay_status: number } {
+  return {
+    yue_pay_status: order.from_type === 'recharge' ? 2 : 1,
+    offline_pay_status: order.from_type === 'order' ? 1 : 2,
+  };
+}
+
+/** Marks the order paid and applies what it buys; every balance change is pushed to the member. */
+export function settle(state: ShopState, order: PayOrder, paytype: PayType): void {
+  const member = state.members.get(order.uid);
+  if (!member) throw new ApiError(404, '用户不存在');
+  if (order.paid) throw new ApiError(400, '订单已支付');
+  if (paytype === 'yue') {
+    if (member.nowMoneyFen < order.priceFen) throw new ApiError(400, '余额不足');
+    member.nowMoneyFen -= order.priceFen;
+  }
+  order.paid = true;
+  order.paytype = paytype;
+  order.pay_time = state.now();
+  if (order.from_type === 'recharge') {
+    member.nowMoneyFen += order.priceFen;
+    const referrer = order.bar_code ? state.memberByBarCode(order.bar_code) : undefined;
+    if (!member.spread_uid && referrer && referrer.uid !== member.uid) {
+      member.spread_uid = referrer.uid;
+      member.spread_bar_code = referrer.bar_code;
+    }
+  }
+  if (order.from_type === 'vip' && order.level && member.level < order.level) member.level = order.level;
+  state.pushUserUpdate(member.uid);
+}
+
+function appOriginOf(req: IncomingMessage): string {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && /^https?:\/\/[^/\s]+$/.test(origin)) return origin;
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+// Only a page address of this app may be handed back to it.
+const IN_APP_PATH = /^\/pages\/[\w/-]+(\?[\w=&%.-]*)?$/;
+
+/**
+ * Starts paying an order with a channel and answers the pay reply's `data`: {status, result}.
+ * `quitUrl` is the page the member returns to after the aggregate payment page.
+ */
+export function startPay(
+  state: ShopState,
+  ctx: Ctx,
+  order: PayOrder,
+  paytype: unknown,
+  quitUrl: unknown,
+): { status: string; result: Record<string, unknown> } {
+  if (!PAY_TYPES.includes(paytype as PayType)) throw new ApiError(400, '请选择支付方式');
+  const type = paytype as PayType;
+  if (order.paid) throw new ApiError(400, '订单已支付');
+  if (order.invalid_time <= state.now()) throw new ApiError(400, '订单已过期，请重新下单');
+  const channels = channelStatus(order);
+  const result: Record<string, unknown> = { order_id: order.order_id };
+  switch (type) {
+    case 'yue':
+      if (channels.yue_pay_status !== 1) throw new ApiError(400, '该订单不能使用余额支付');
+      if (order.not_korvex) throw new ApiError(400, '订单中包含普通商品，只能使用现金支付');
+      settle(state, order, 'yue');
+      return { status: 'SUCCESS', result };
+    case 'offline':
+      if (channels.offline_pay_status !== 1) throw new ApiError(400, '该订单不能线下支付');
+      order.paytype = 'offline';
+      return { status: 'SUCCESS', result };
+    case 'tarvopay': {
+      const ticket = randomBytes(16).toString('hex');
+      const returnUrl =
+        typeof quitUrl === 'string' && IN_APP_PATH.test(quitUrl) ? quitUrl : '/pages/index/index';
+      orderBook(state).tickets.set(ticket, {
+        order_id: order.order_id,
+        returnUrl,
+        appOrigin: appOriginOf(ctx.req),
+      });
+      const host = ctx.req.headers.host ?? '127.0.0.1';
+      result.jsConfig = { url: `http://${host}${PAYGATE_PATH}?ticket=${ticket}` };
+      return { status: 'TARVOPAY', result };
+    }
+    case 'weixin':
+      // Order information for the phone's native payment; this build has none, the app says so.
+      result.jsConfig = { prepayid: `stand-in-${order.order_id}`, package: 'Sign=WXPay' };
+      return { status: 'WECHAT_PAY', result };
+    case 'alipay':
+      result.jsConfig = `out_trade_no=${order.order_id}&subject=stand-in`;
+      return { status: 'ALIPAY_PAY', result };
+  }
+}
+
+export function registerOrderRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
+  router.get(orderPaths.cashier, ({ params, member }) => {
+    const order = orderBook(state).find(member!, params.orderId, params.fromType);
+    if (order.paid) throw new ApiError(400, '订单已支付');
+    return {
+      order_id: order.order_id,
+      pay_price: toYuan(order.priceFen),
+      invalid_time: order.invalid_time,
+      now_money: toYuan(member!.nowMoneyFen),
+      not_korvex: order.not_korvex,
+      ...channelStatus(order),
+      cart_info: order.from_type === 'order' ? order.cart_info : [],
+    };
+  });
+
+  router.post(orderPaths.pay, (ctx) => {
+    const order = orderBook(state).find(ctx.member!, ctx.body.uni, 'order');
+    return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
+  });
+
+  router.post(orderPaths.memberCardPay, (ctx) => {
+    const order = orderBook(state).find(ctx.member!, ctx.body.uni, 'vip');
+    return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
+  });
+}
+
+/** The aggregate payment page, served beside the request API as an outside payment page would be. */
+export const PAYGATE_PATH = '/paygate/aggregate';
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// JSON inside a <script> must not be able to close the element.
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+function payPage(order: PayOrder, ticket: PayTicket, ticketId: string, nonce: string): string {
+  const title = { order: '商城订单', recharge: '余额充值', vip: 'SVIP会员' }[order.from_type];
+  const boot = scriptJson({ ticket: ticketId, origin: ticket.appOrigin, confirm: `${PAYGATE_PATH}/confirm` });
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>聚合支付</title>
+<style>
+body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#f5f5f5;color:#333}
+main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
+.amount{font-size:36px;font-weight:700;margin:12px 0 4px}
+.meta{color:#888;font-size:13px}
+button{margin-top:32px;width:100%;height:46px;border:0;border-radius:23px;background:#1677ff;color:#fff;font-size:17px}
+button:disabled{opacity:.6}
+#msg{margin-top:16px;min-height:24px}
+</style></head>
+<body><main>
+<div class="meta">${escapeHtml(title)} · ${escapeHtml(order.order_id)}</div>
+<div class="amount">¥${escapeHtml(toYuan(order.priceFen))}</div>
+<div class="meta">Tarvo 聚合支付（演示）</div>
+<button id="pay" type="button">确认支付</button>
+<div id="msg" role="status"></div>
+</main>
+<script nonce="${nonce}">
+const boot = ${boot};
+const btn = document.getElementById('pay');
+const msg = document.getElementById('msg');
+btn.addEventListener('click', async () => {
+  btn.disabled = true;
+  msg.textContent = '';
+  try {
+    const res = await fetch(boot.confirm, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ticket: boot.ticket }),
+    });
+    const reply = await res.json();
+    if (!reply.ok) throw new Error(reply.msg || '支付失败');
+    msg.textContent = '支付成功';
+    window.parent.postMessage([{ status: 'SUCCESS', return_url: reply.return_url }], boot.origin);
+  } catch (e) {
+    msg.textContent = e instanceof Error ? e.message : '支付失败';
+    btn.disabled = false;
+  }
+});
+</script></body></html>`;
+}
+
+function sendText(res: ServerResponse, status: number, type: string, body: string, headers = {}): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers });
+  res.end(body);
+}
+
+function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => {
+      text += c;
+      if (text.length > 4096) req.destroy();
+    });
+    req.on('end', () => {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        resolve(parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {});
+      } catch {
+        resolve({});
+      }
+    });
+    req.on('error', () => resolve({}));
+  });
+}
+
+function payGate(state: ShopState) {
+  const book = orderBook(state);
+  const confirmPath = `${PAYGATE_PATH}/confirm`;
+  return {
+    handles: (path: string) => path === PAYGATE_PATH || path === confirmPath,
+    handle(req: IncomingMessage, res: ServerResponse) {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname === PAYGATE_PATH && req.method === 'GET') {
+        const ticketId = url.searchParams.get('ticket') ?? '';
+        const ticket = book.tickets.get(ticketId);
+        const order = ticket && book.orders.get(ticket.order_id);
+        if (!ticket || !order) return sendText(res, 404, 'text/plain; charset=utf-8', '支付链接已失效');
+        const nonce = randomBytes(12).toString('base64');
+        return sendText(res, 200, 'text/html; charset=utf-8', payPage(order, ticket, ticketId, nonce), {
+          'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors ${ticket.appOrigin}`,
+        });
+      }
+      if (url.pathname === confirmPath && req.method === 'POST') {
+        void readJson(req).then((body) => {
+          const json = (payload: unknown) => sendText(res, 200, 'application/json', JSON.stringify(payload));
+          const ticket = book.tickets.get(String(body.ticket ?? ''));
+          const order = ticket && book.orders.get(ticket.order_id);
+          if (!ticket || !order) return json({ ok: false, msg: '支付链接已失效' });
+          if (!order.paid && order.invalid_time <= state.now()) return json({ ok: false, msg: '订单已过期' });
+          try {
+            settle(state, order, 'tarvopay');
+          } catch (e) {
+            return json({ ok: false, msg: e instanceof ApiError ? e.message : '支付失败' });
+          }
+          book.tickets.delete(String(body.ticket));
+          json({ ok: true, return_url: ticket.returnUrl });
+        });
+        return;
+      }
+      sendText(res, 405, 'text/plain', 'method not allowed');
+    },
+  };
+}
+
+extensions.push(payGate);

@@ -1,0 +1,292 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { publicPaths } from '../../src/api/paths/index.ts';
+import { ApiError, type Router } from '../http/router.ts';
+import type { ShopState } from '../state/index.ts';
+import type { RouteOptions } from './index.ts';
+
+/** A region as the tree reply gives it: name, code, city id and children. */
+export interface RegionNode {
+  n: string;
+  v: string;
+  id: number;
+  c?: RegionNode[];
+}
+
+export interface RegionLevel {
+  label: string;
+  value: string;
+  id: number;
+}
+
+let nextRegionId = 1;
+const node = (n: string, v: string, c?: RegionNode[]): RegionNode => ({ n, v, id: nextRegionId++, c });
+
+/** A few real provinces, enough for the address forms; one district carries streets. */
+export const REGION_TREE: readonly RegionNode[] = [
+  node('北京市', '110000', [
+    node('北京市', '110100', [
+      node('东城区', '110101'),
+      node('西城区', '110102'),
+      node('朝阳区', '110105'),
+      node('海淀区', '110108'),
+    ]),
+  ]),
+  node('上海市', '310000', [
+    node('上海市', '310100', [
+      node('黄浦区', '310101'),
+      node('徐汇区', '310104'),
+      node('浦东新区', '310115'),
+    ]),
+  ]),
+  node('广东省', '440000', [
+    node('广州市', '440100', [node('越秀区', '440104'), node('海珠区', '440105'), node('天河区', '440106')]),
+    node('深圳市', '440300', [
+      node('福田区', '440304'),
+      node('南山区', '440305', [node('南头街道', '440305001'), node('粤海街道', '440305007')]),
+      node('宝安区', '440306'),
+    ]),
+  ]),
+  node('浙江省', '330000', [
+    node('杭州市', '330100', [node('上城区', '330102'), node('西湖区', '330106'), node('滨江区', '330108')]),
+    node('宁波市', '330200', [node('海曙区', '330203'), node('鄞州区', '330212')]),
+  ]),
+  node('四川省', '510000', [node('成都市', '510100', [node('锦江区', '510104'), node('武侯区', '510107')])]),
+];
+
+// Parsers and the WeChat picker give "广东" as often as "广东省".
+const sameRegion = (node: RegionNode, name: string) =>
+  node.n === name || (name.length >= 2 && node.n.startsWith(name));
+
+/** The levels of a "province/city/district[/street]" text; an unknown street is left off. */
+export function lookupRegion(text: string): RegionLevel[] {
+  const names = text
+    .split('/')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (names.length < 3) throw new ApiError(400, '请补全所在地区信息');
+  const levels: RegionLevel[] = [];
+  let children: readonly RegionNode[] | undefined = REGION_TREE;
+  for (const [depth, name] of names.slice(0, 4).entries()) {
+    const found: RegionNode | undefined = children?.find((c) => sameRegion(c, name));
+    if (!found) {
+      if (depth === 3) break;
+      throw new ApiError(400, '未找到该地区');
+    }
+    levels.push({ label: found.n, value: found.v, id: found.id });
+    children = found.c;
+  }
+  return levels;
+}
+
+export interface FooterEntry {
+  link: string;
+  name: string;
+  /** [selected image, normal image]; for the middle entry of an odd menu, [big image]. */
+  imgList: string[];
+}
+
+export interface FooterSettings {
+  showTabBar: boolean;
+  menuList: FooterEntry[];
+  navStyleConfig: { tabVal: 0 | 1 | 2 };
+  bgColor: string;
+  txtColor: string;
+  txtActiveColor: string;
+}
+
+const tabIcons = (n: number): string[] => [`/static/images/${n}-002.png`, `/static/images/${n}-001.png`];
+
+export function defaultFooter(): FooterSettings {
+  return {
+    showTabBar: true,
+    menuList: [
+      { link: '/pages/index/index', name: '首页', imgList: tabIcons(1) },
+      { link: '/pages/goods_cate/goods_cate', name: '商城', imgList: tabIcons(2) },
+      { link: '/pages/imUiKit/pages/Conversation/index', name: '聊天', imgList: tabIcons(3) },
+      { link: '/pages/user/index', name: '我的', imgList: tabIcons(5) },
+    ],
+    navStyleConfig: { tabVal: 0 },
+    bgColor: '#ffffff',
+    txtColor: '#282828',
+    txtActiveColor: '#E93323',
+  };
+}
+
+/** Picture size of the click-word check, in the picture's own pixels. */
+export const CAPTCHA_WIDTH = 330;
+export const CAPTCHA_HEIGHT = 155;
+/** How far (px) a click may land from a word's centre. */
+export const CAPTCHA_TOLERANCE = 18;
+const CAPTCHA_WORDS = 3;
+const CAPTCHA_DECOYS = 1;
+const CAPTCHA_LIFETIME = 120;
+const WORD_POOL = '天地山水风云花草春秋日月星光雨雪江河金木竹石松梅兰菊书画琴鸟鱼茶';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+interface PendingCaptcha {
+  points: Point[];
+  expires: number;
+}
+
+interface PublicArea {
+  footer: FooterSettings;
+  captchas: Map<string, PendingCaptcha>;
+  /** One-time proofs of a passed check, taken by the code-sending endpoint. */
+  verifications: Map<string, number>;
+}
+
+const areaOf = (state: ShopState) =>
+  state.area<PublicArea>('public', () => ({
+    footer: defaultFooter(),
+    captchas: new Map(),
+    verifications: new Map(),
+  }));
+
+/** Takes a passed check's proof: true once per proof, within its lifetime. */
+export function takeCaptchaVerification(state: ShopState, value: unknown): boolean {
+  if (typeof value !== 'string' || !value) return false;
+  const { verifications } = areaOf(state);
+  const expires = verifications.get(value);
+  verifications.delete(value);
+  return expires !== undefined && expires > state.now();
+}
+
+function pickWords(count: number): string[] {
+  const pool = [...WORD_POOL];
+  const words: string[] = [];
+  while (words.length < count) words.push(...pool.splice(randomInt(pool.length), 1));
+  return words;
+}
+
+/** Word centres far enough apart that tolerance circles never overlap. */
+function placeWords(count: number): Point[] {
+  const margin = 24;
+  const points: Point[] = [];
+  while (points.length < count) {
+    const p = {
+      x: randomInt(margin, CAPTCHA_WIDTH - margin),
+      y: randomInt(margin, CAPTCHA_HEIGHT - margin),
+    };
+    if (points.every((q) => Math.hypot(p.x - q.x, p.y - q.y) > 3 * CAPTCHA_TOLERANCE)) points.push(p);
+  }
+  return points;
+}
+
+const hue = () => randomInt(360);
+
+function drawCaptcha(words: string[], points: Point[]): string {
+  const noise = Array.from({ length: 6 }, () => {
+    const [x1, y1, x2, y2] = [
+      randomInt(CAPTCHA_WIDTH),
+      randomInt(CAPTCHA_HEIGHT),
+      randomInt(CAPTCHA_WIDTH),
+      randomInt(CAPTCHA_HEIGHT),
+    ];
+    return `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="hsl(${hue()},40%,70%)" stroke-width="2"/>`;
+  });
+  const glyphs = words.map((w, i) => {
+    const { x, y } = points[i]!;
+    const angle = randomInt(-30, 31);
+    return (
+      `<text x="${x}" y="${y}" transform="rotate(${angle} ${x} ${y})" fill="hsl(${hue()},70%,35%)" ` +
+      `font-size="28" font-weight="bold" text-anchor="middle" dominant-baseline="central">${w}</text>`
+    );
+  });
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" ` +
+    `viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}" font-family="sans-serif">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue()},60%,90%)"/><stop offset="1" stop-color="hsl(${hue()},60%,85%)"/>` +
+    `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>` +
+    noise.join('') +
+    glyphs.join('') +
+    `</svg>`;
+  return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
+}
+
+function readPoints(value: unknown): Point[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const points = value.map((p: unknown) => {
+    const { x, y } = (p ?? {}) as Record<string, unknown>;
+    return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y)
+      ? { x, y }
+      : undefined;
+  });
+  return points.every(Boolean) ? (points as Point[]) : undefined;
+}
+
+export function registerPublicRoutes(router: Router, state: ShopState, options: RouteOptions): void {
+  router.get(publicPaths.navigation, () => areaOf(state).footer, 'none');
+  router.get(publicPaths.city, () => REGION_TREE, 'none');
+  router.get(publicPaths.cityList, ({ query }) => lookupRegion(String(query.address ?? '')), 'none');
+
+  router.get(
+    publicPaths.captcha,
+    () => {
+      const { captchas } = areaOf(state);
+      const now = state.now();
+      for (const [key, c] of captchas) if (c.expires <= now) captchas.delete(key);
+      const words = pickWords(CAPTCHA_WORDS + CAPTCHA_DECOYS);
+      const points = placeWords(words.length);
+      const token = randomBytes(16).toString('hex');
+      captchas.set(token, { points: points.slice(0, CAPTCHA_WORDS), expires: now + CAPTCHA_LIFETIME });
+      return {
+        token,
+        image: drawCaptcha(words, points),
+        wordList: words.slice(0, CAPTCHA_WORDS),
+        width: CAPTCHA_WIDTH,
+        height: CAPTCHA_HEIGHT,
+      };
+    },
+    'none',
+  );
+
+  router.post(
+    publicPaths.captchaCheck,
+    ({ body }) => {
+      const { captchas, verifications } = areaOf(state);
+      const token = String(body.token ?? '');
+      const pending = captchas.get(token);
+      // One try per picture: a miss needs a fresh picture, so positions can't be probed.
+      captchas.delete(token);
+      if (!pending || pending.expires <= state.now()) throw new ApiError(400, '验证码已失效，请刷新');
+      const clicked = readPoints(body.points);
+      const passed =
+        clicked?.length === pending.points.length &&
+        pending.points.every(
+          (p, i) => Math.hypot(p.x - clicked[i]!.x, p.y - clicked[i]!.y) <= CAPTCHA_TOLERANCE,
+        );
+      if (!passed) throw new ApiError(400, '验证失败，请重试');
+      const captchaVerification = randomBytes(24).toString('hex');
+      verifications.set(captchaVerification, state.now() + CAPTCHA_LIFETIME);
+      return { captchaVerification };
+    },
+    'none',
+  );
+
+  if (options.hooks) {
+    // Test hooks: set the footer menu; read where a picture's words sit, to pass the check.
+    router.post(
+      '__dev/navigation',
+      ({ body }) => {
+        const area = areaOf(state);
+        area.footer = { ...defaultFooter(), ...(body as Partial<FooterSettings>) };
+        return area.footer;
+      },
+      'none',
+    );
+    router.get(
+      '__dev/captcha/:token',
+      ({ params }) => {
+        const pending = areaOf(state).captchas.get(params.token!);
+        if (!pending) throw new ApiError(404, 'no such captcha');
+        return { points: pending.points };
+      },
+      'none',
+    );
+  }
+}

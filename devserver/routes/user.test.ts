@@ -1,0 +1,289 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+
+interface Reply<T = Record<string, unknown>> {
+  status: number;
+  msg: string;
+  data: T;
+}
+
+let state: ShopState;
+let server: Server;
+let origin: string;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
+  state = new ShopState();
+  const api = createApi({ state, hooks: true });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  logged.length = 0;
+});
+
+async function call<T = Record<string, unknown>>(path: string, body?: unknown, token?: string) {
+  const res = await fetch(`${origin}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Reply<T>;
+}
+
+/** Passes the click-word check the way the picture asks, reading the word positions from the hook. */
+async function passCaptcha(): Promise<string> {
+  const { data: captcha } = await call<{ token: string }>('captcha/get');
+  const { data } = await call<{ points: unknown[] }>(`__dev/captcha/${captcha.token}`);
+  const checked = await call<{ captchaVerification: string }>('captcha/check', {
+    token: captcha.token,
+    points: data.points,
+  });
+  return checked.data.captchaVerification;
+}
+
+async function requestCode(phone: string, verification?: string) {
+  const { data } = await call<{ key: string }>('verify_code');
+  return call('register/verify', {
+    phone,
+    type: 'login',
+    key: data.key,
+    captchaType: 'clickWord',
+    captchaVerification: verification ?? (await passCaptcha()),
+  });
+}
+
+const sentCode = (phone: string) => logged.join('\n').match(new RegExp(`${phone}: (\\d{6})`))?.[1];
+const loginAs = async (phone: string) =>
+  (await call<{ token: string }>('login/mobile', { phone, captcha: '123456' })).data.token;
+
+describe('text-message code login', () => {
+  it('sends a code after a passed check, logs it, and logs the member in with it once', async () => {
+    const phone = '13800000002';
+    const sent = await requestCode(phone);
+    expect(sent).toMatchObject({ status: 200, msg: '验证码已发送' });
+    const code = sentCode(phone);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const login = await call<{ token: string; expires_time: number }>('login/mobile', {
+      phone,
+      captcha: code,
+    });
+    expect(login.status).toBe(200);
+    expect(login.data.expires_time).toBeGreaterThan(state.now());
+    const user = await call<{ uid: number }>('user', undefined, login.data.token);
+    expect(user.data.uid).toBe(1002);
+
+    const again = await call('login/mobile', { phone, captcha: code });
+    expect(again).toMatchObject({ status: 400, msg: '验证码已过期，请重新获取' });
+  });
+
+  it('refuses a reused check proof, a reused key and a second code within the minute', async () => {
+    const proof = await passCaptcha();
+    expect((await requestCode('13800000003', proof)).status).toBe(200);
+    expect(await requestCode('13800000004', proof)).toMatchObject({ msg: '请先完成安全验证' });
+
+    const { data } = await call<{ key: string }>('verify_code');
+    const body = { phone: '13900000001', type: 'login', key: data.key, captchaType: 'clickWord' };
+    expect(
+      (await call('register/verify', { ...body, captchaVerification: await passCaptcha() })).status,
+    ).toBe(200);
+    expect(
+      await call('register/verify', { ...body, captchaVerification: await passCaptcha() }),
+    ).toMatchObject({
+      msg: '验证码已失效，请重新获取',
+    });
+    expect(await requestCode('13900000001')).toMatchObject({ msg: '验证码已发送，请稍后再试' });
+    expect(logged.filter((l) => l.includes('13900000001'))).toHaveLength(1);
+  });
+
+  it('lets a code die after five wrong tries', async () => {
+    const phone = '13700000001';
+    await requestCode(phone);
+    const code = sentCode(phone)!;
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++)
+      expect(await call('login/mobile', { phone, captcha: wrong })).toMatchObject({ msg: '验证码不正确' });
+    expect(await call('login/mobile', { phone, captcha: code })).toMatchObject({ status: 400 });
+  });
+
+  it.each([
+    ['a bad number', { phone: '12800000001', captcha: '123456' }, '请输入正确的手机号码'],
+    ['no code', { phone: '13800000001', captcha: '' }, '请填写验证码'],
+    ['a code never sent', { phone: '13800000001', captcha: '654321' }, '验证码已过期，请重新获取'],
+  ])('refuses %s', async (_, body, msg) => {
+    expect(await call('login/mobile', body)).toMatchObject({ status: 400, msg });
+  });
+
+  it('registers a new number with its referrer, with no password that can match', async () => {
+    const phone = '13600000001';
+    const token = (
+      await call<{ token: string }>('login/mobile', { phone, captcha: '123456', spread_spid: 1003 })
+    ).data.token;
+    const user = await call<{ uid: number; nickname: string; bar_code: string }>('user', undefined, token);
+    expect(user.data).toMatchObject({ nickname: '136****0001', bar_code: expect.stringMatching(/^\d{8}$/) });
+    expect(state.members.get(user.data.uid)?.spread_uid).toBe(1003);
+    expect(await call('login', { account: phone, password: '' })).toMatchObject({ status: 400 });
+  });
+});
+
+describe('profile edit', () => {
+  it('stores the nickname, avatar and extra fields in the user record', async () => {
+    const token = await loginAs('13800000004');
+    const extend_info = [
+      { info: '地址', value: '1', province: '广东省', city: '深圳市', district: '南山区' },
+    ];
+    const saved = await call(
+      'user/edit',
+      { nickname: '小红红', avatar: '/uploads/a.png', extend_info },
+      token,
+    );
+    expect(saved).toMatchObject({ status: 200, msg: '修改成功' });
+    const user = await call('user', undefined, token);
+    expect(user.data).toMatchObject({ nickname: '小红红', avatar: '/uploads/a.png', extend_info });
+  });
+
+  it.each([
+    [{ nickname: '  ' }, '用户姓名不能为空'],
+    [{ nickname: '一二三四五六七八九十一二三四五六七' }, '昵称最多16个字'],
+    [{ nickname: 'ok', avatar: 'javascript:alert(1)' }, '头像地址无效'],
+  ])('refuses %j', async (body, msg) => {
+    expect(await call('user/edit', body, await loginAs('13800000001'))).toMatchObject({ status: 400, msg });
+  });
+});
+
+describe('image upload', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const upload = async (bytes: Buffer, type: string, token: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'x');
+    const res = await fetch(`${origin}/api/upload/image`, {
+      method: 'POST',
+      headers: { 'Authori-zation': `Bearer ${token}` },
+      body: form,
+    });
+    return (await res.json()) as Reply<{ url: string }>;
+  };
+
+  it('stores a picture and serves its bytes back', async () => {
+    const reply = await upload(png, 'image/png', await loginAs('13800000001'));
+    expect(reply.data.url).toMatch(/^\/uploads\/\w+\.png$/);
+    const res = await fetch(origin + reply.data.url);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+  });
+
+  it('judges the bytes, not the declared type, and refuses SVG', async () => {
+    const token = await loginAs('13800000001');
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    expect(await upload(svg, 'image/png', token)).toMatchObject({ status: 400 });
+    expect((await fetch(`${origin}/uploads/missing.png`)).status).toBe(404);
+  });
+});
+
+describe('addresses', () => {
+  const body = {
+    id: 0,
+    real_name: '张三',
+    phone: '13800000001',
+    detail: '科技园1号',
+    is_default: 0,
+    address: { province: '广东', city: '深圳市', district: '南山区', street: '粤海街道', city_id: 0 },
+  };
+
+  it('saves a new address with its region levels and keeps it to its owner', async () => {
+    const token = await loginAs('13800000001');
+    const saved = await call<{ id: number }>('address/edit', body, token);
+    expect(saved.status).toBe(200);
+    const detail = await call<{ city_list: { label: string }[]; province: string; city_id: number }>(
+      `address/detail/${saved.data.id}`,
+      undefined,
+      token,
+    );
+    expect(detail.data.city_list.map((l) => l.label)).toEqual(['广东省', '深圳市', '南山区', '粤海街道']);
+    expect(detail.data).toMatchObject({ province: '广东省', is_default: 1 });
+
+    const stranger = await loginAs('13800000002');
+    expect(await call(`address/detail/${saved.data.id}`, undefined, stranger)).toMatchObject({
+      msg: '地址不存在',
+    });
+    expect(await call('address/edit', { ...body, id: saved.data.id }, stranger)).toMatchObject({
+      msg: '地址不存在',
+    });
+  });
+
+  it('moves the default to the address saved as default', async () => {
+    const token = await loginAs('13800000003');
+    const first = (await call<{ id: number }>('address/edit', body, token)).data.id;
+    const second = (await call<{ id: number }>('address/edit', { ...body, is_default: 1 }, token)).data.id;
+    const list = await call<Array<{ id: number; is_default: number }>>('address/list', undefined, token);
+    expect(list.data.map((a) => [a.id, a.is_default])).toEqual([
+      [second, 1],
+      [first, 0],
+    ]);
+  });
+
+  it.each([
+    [{ real_name: '' }, '请填写收货人姓名'],
+    [{ phone: '1380000' }, '请输入正确的手机号码'],
+    [{ address: { province: '广东省', city: '深圳市', district: '' } }, '请选择所在地区'],
+    [{ address: { province: '火星', city: '深圳市', district: '南山区' } }, '未找到该地区'],
+    [{ detail: ' ' }, '请填写详细地址'],
+  ])('refuses %j', async (change, msg) => {
+    const token = await loginAs('13800000001');
+    expect(await call('address/edit', { ...body, ...change }, token)).toMatchObject({ status: 400, msg });
+  });
+});
+
+describe('agreements', () => {
+  it('answers the cancellation agreement and refuses an unknown key', async () => {
+    expect((await call<{ content: string }>('user/agreement/cancel')).data.content).toContain('注销');
+    expect(await call('user/agreement/nope')).toMatchObject({ status: 400, msg: '协议不存在' });
+  });
+});
+
+describe('IM phone login', () => {
+  it('answers the IM account and token of the member with that phone', async () => {
+    const mobile = '13800000002';
+    expect(await call('im_login/sms_code', { mobile })).toMatchObject({ status: 200 });
+    const smsCode = sentCode(mobile);
+    const reply = await call('im_login/login', { mobile, smsCode });
+    const member = state.members.get(1002)!;
+    expect(reply.data).toEqual({ imAccid: member.im_accid, imToken: member.im_token });
+    expect(await call('im_login/login', { mobile, smsCode })).toMatchObject({ status: 400 });
+  });
+});
+
+describe('the demo code setting', () => {
+  it.each([
+    ['654321', '654321', 200],
+    ['654321', '123456', 400],
+    ['', '123456', 400],
+  ])('with DEMO_SMS_CODE=%j the code %s answers %i', async (setting, captcha, status) => {
+    vi.stubEnv('DEMO_SMS_CODE', setting);
+    const api = createApi({ state: new ShopState() });
+    vi.unstubAllEnvs();
+    const other = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const res = await fetch(`http://127.0.0.1:${(other.address() as AddressInfo).port}/api/login/mobile`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800000001', captcha }),
+      });
+      expect(((await res.json()) as Reply).status).toBe(status);
+    } finally {
+      await new Promise<void>((r) => other.close(() => r()));
+    }
+  });
+});

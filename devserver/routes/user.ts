@@ -1,0 +1,358 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { userPaths } from '../../src/api/paths/index.ts';
+import { ApiError, type Router } from '../http/router.ts';
+import type { ShopState } from '../state/index.ts';
+import type { Member } from '../state/members.ts';
+import type { RouteOptions } from './index.ts';
+import { registerUploadRoutes } from './upload.ts';
+import { lookupRegion, type RegionLevel, takeCaptchaVerification } from './public.ts';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const CODE_LIFETIME = 5 * 60;
+const RESEND_AFTER = 60;
+const MAX_TRIES = 5;
+
+type CodePurpose = 'login' | 'register' | 'im';
+
+interface SentCode {
+  code: string;
+  expires: number;
+  sentAt: number;
+  tries: number;
+}
+
+export interface Address {
+  id: number;
+  uid: number;
+  real_name: string;
+  phone: string;
+  detail: string;
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  city_id: number;
+  city_list: RegionLevel[];
+  is_default: number;
+  latitude: string;
+  longitude: string;
+}
+
+interface UserArea {
+  codeKeys: Map<string, number>;
+  codes: Map<string, SentCode>;
+  addresses: Address[];
+  nextAddressId: number;
+}
+
+export const userArea = (state: ShopState): UserArea =>
+  state.area('user', () => ({ codeKeys: new Map(), codes: new Map(), addresses: [], nextAddressId: 1 }));
+
+/**
+ * A success whose message the page shows. Returned data always answers msg "success", so a
+ * message-only success travels as a refusal-shaped reply with status 200.
+ */
+function succeedWith(msg: string): never {
+  throw new ApiError(200, msg);
+}
+
+const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+
+/** The fixed demo code; an empty DEMO_SMS_CODE turns it off, leaving only the codes in the log. */
+export function demoSmsCode(): string {
+  return process.env.DEMO_SMS_CODE ?? '123456';
+}
+
+export function newMember(state: ShopState, phone: string, spreadUid = 0): Member {
+  const uid = Math.max(1000, ...state.members.keys()) + 1;
+  const barCode = String(10000000 + uid - 1000);
+  const referrer = spreadUid ? state.members.get(spreadUid) : undefined;
+  const member: Member = {
+    uid,
+    nickname: `${phone.slice(0, 3)}****${phone.slice(7)}`,
+    avatar: `/static/images/avatar-${uid % 4}.svg`,
+    phone,
+    // Members made by a code login have no password until they set one: nothing can match it.
+    password: randomBytes(24).toString('hex'),
+    level: 0,
+    is_promoter: 0,
+    spread_open: false,
+    spread_status: false,
+    nowMoneyFen: 0,
+    brokerageFen: 0,
+    frozenBrokerageFen: 0,
+    integral: 0,
+    bar_code: barCode,
+    spread_bar_code: referrer?.bar_code ?? '',
+    spread_uid: referrer?.uid ?? 0,
+    im_accid: barCode,
+    im_token: randomBytes(16).toString('hex'),
+    extend_info: {},
+    is_day_sgin: false,
+  };
+  state.members.set(uid, member);
+  return member;
+}
+
+export type CaptchaCheck = (state: ShopState, verification: string) => boolean;
+
+export interface UserRouteDeps {
+  /** Takes a one-time click-word proof; true once for each passed check. */
+  captchaPassed: CaptchaCheck;
+  /** Region levels for names (province, city, district[, street]); refuses unknown regions. */
+  regionLevels: (names: string[]) => RegionLevel[];
+  /** Where sent codes are written (the stand-in's log). */
+  log: (line: string) => void;
+}
+
+export function registerUserRoutes(
+  router: Router,
+  state: ShopState,
+  _options: RouteOptions,
+  deps: Partial<UserRouteDeps> = {},
+): void {
+  const area = userArea(state);
+  const options = { ...defaultDeps, ...deps };
+  const log = options.log;
+  registerUploadRoutes(router, state);
+  const demoCode = demoSmsCode();
+
+  function sendCode(purpose: CodePurpose, phone: string): void {
+    const key = `${purpose}:${phone}`;
+    const now = state.now();
+    const last = area.codes.get(key);
+    if (last && now - last.sentAt < RESEND_AFTER) throw new ApiError(400, '验证码已发送，请稍后再试');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    area.codes.set(key, { code, sentAt: now, expires: now + CODE_LIFETIME, tries: 0 });
+    log(`[stand-in] 短信验证码 ${phone}: ${code}`);
+  }
+
+  function takeCode(purpose: CodePurpose, phone: string, code: string): void {
+    if (!code) throw new ApiError(400, '请填写验证码');
+    if (demoCode && code === demoCode) return;
+    const key = `${purpose}:${phone}`;
+    const sent = area.codes.get(key);
+    if (!sent || sent.expires <= state.now() || sent.tries >= MAX_TRIES)
+      throw new ApiError(400, '验证码已过期，请重新获取');
+    if (sent.code !== code) {
+      sent.tries += 1;
+      throw new ApiError(400, '验证码不正确');
+    }
+    area.codes.delete(key);
+  }
+
+  function phoneOf(value: unknown): string {
+    const phone = text(value, 20);
+    if (!phone) throw new ApiError(400, '请填写手机号码');
+    if (!MOBILE.test(phone)) throw new ApiError(400, '请输入正确的手机号码');
+    return phone;
+  }
+
+  const spreadUidOf = (value: unknown): number => {
+    const n = Number(value);
+    return Number.isSafeInteger(n) && state.members.has(n) ? n : 0;
+  };
+
+  router.get(
+    userPaths.codeKey,
+    () => {
+      const now = state.now();
+      for (const [k, expires] of area.codeKeys) if (expires <= now) area.codeKeys.delete(k);
+      const key = randomBytes(16).toString('hex');
+      area.codeKeys.set(key, now + CODE_LIFETIME);
+      return { key };
+    },
+    'none',
+  );
+
+  router.post(
+    userPaths.registerVerify,
+    ({ body }) => {
+      const phone = phoneOf(body.phone);
+      const key = text(body.key, 64);
+      const expires = area.codeKeys.get(key);
+      area.codeKeys.delete(key);
+      if (!key || !expires || expires <= state.now()) throw new ApiError(400, '验证码已失效，请重新获取');
+      if (!options.captchaPassed(state, text(body.captchaVerification, 512)))
+        throw new ApiError(400, '请先完成安全验证');
+      const type = body.type === 'register' ? 'register' : body.type === 'login' ? 'login' : undefined;
+      if (!type) throw new ApiError(400, '验证码类型错误');
+      if (type === 'register' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已注册');
+      sendCode(type, phone);
+      succeedWith('验证码已发送');
+    },
+    'none',
+  );
+
+  router.post(
+    userPaths.loginMobile,
+    ({ body }) => {
+      const phone = phoneOf(body.phone);
+      takeCode('login', phone, text(body.captcha, 16));
+      const member = state.memberByPhone(phone) ?? newMember(state, phone, spreadUidOf(body.spread_spid));
+      return state.issueToken(member.uid);
+    },
+    'none',
+  );
+
+  router.post(
+    userPaths.register,
+    ({ body }) => {
+      const phone = phoneOf(body.phone);
+      if (state.memberByPhone(phone)) throw new ApiError(400, '该手机号已注册');
+      takeCode('register', phone, text(body.captcha, 16));
+      return state.issueToken(newMember(state, phone, spreadUidOf(body.spread_spid)).uid);
+    },
+    'none',
+  );
+
+  router.post(userPaths.userEdit, ({ body, member }) => {
+    const nickname = text(body.nickname, 100);
+    if (!nickname) throw new ApiError(400, '用户姓名不能为空');
+    if ([...nickname].length > 16) throw new ApiError(400, '昵称最多16个字');
+    const avatar = text(body.avatar, 500);
+    if (avatar && !/^(\/uploads\/|\/static\/|https?:\/\/)/.test(avatar))
+      throw new ApiError(400, '头像地址无效');
+    const m = member!;
+    m.nickname = nickname;
+    if (avatar) m.avatar = avatar;
+    if (Array.isArray(body.extend_info)) m.extend_info = savedExtendInfo(body.extend_info);
+    state.pushUserUpdate(m.uid);
+    succeedWith('修改成功');
+  });
+
+  router.get(userPaths.addressList, ({ member, query }) => {
+    const page = Math.max(1, Number(query.page) || 1);
+    const limit = Math.min(100, Math.max(1, Number(query.limit) || 15));
+    const own = area.addresses
+      .filter((a) => a.uid === member!.uid)
+      .sort((a, b) => b.is_default - a.is_default || b.id - a.id);
+    return own.slice((page - 1) * limit, page * limit);
+  });
+
+  const ownAddress = (uid: number, id: number): Address => {
+    const found = area.addresses.find((a) => a.id === id && a.uid === uid);
+    if (!found) throw new ApiError(400, '地址不存在');
+    return found;
+  };
+
+  router.get(userPaths.addressDetail, ({ member, params }) => ownAddress(member!.uid, Number(params.id)));
+
+  router.post(userPaths.addressEdit, ({ body, member }) => {
+    const uid = member!.uid;
+    const real_name = text(body.real_name, 30);
+    if (!real_name) throw new ApiError(400, '请填写收货人姓名');
+    const phone = phoneOf(body.phone);
+    const place = (body.address ?? {}) as Record<string, unknown>;
+    const names = [text(place.province, 50), text(place.city, 50), text(place.district, 50)];
+    if (names.some((n) => !n)) throw new ApiError(400, '请选择所在地区');
+    const street = text(place.street, 50);
+    const levels = options.regionLevels(street ? [...names, street] : names);
+    const detail = text(body.detail, 200);
+    if (!detail) throw new ApiError(400, '请填写详细地址');
+    const id = Number(body.id) || 0;
+    const target = id ? ownAddress(uid, id) : undefined;
+    const own = area.addresses.filter((a) => a.uid === uid);
+    const is_default = body.is_default === 1 || body.is_default === '1' || own.length === 0 ? 1 : 0;
+    if (is_default) for (const a of own) a.is_default = 0;
+    const record: Address = {
+      id: target?.id ?? area.nextAddressId++,
+      uid,
+      real_name,
+      phone,
+      detail,
+      province: levels[0]?.label ?? names[0]!,
+      city: levels[1]?.label ?? names[1]!,
+      district: levels[2]?.label ?? names[2]!,
+      street: levels[3]?.label ?? '',
+      city_id: levels[levels.length - 1]?.id ?? 0,
+      city_list: levels,
+      is_default,
+      latitude: text(body.latitude, 20),
+      longitude: text(body.longitude, 20),
+    };
+    if (target) Object.assign(target, record);
+    else area.addresses.push(record);
+    return { id: record.id };
+  });
+
+  router.get(
+    userPaths.agreement,
+    ({ params }) => {
+      const found = AGREEMENTS[params.type ?? ''];
+      if (!found) throw new ApiError(400, '协议不存在');
+      return found;
+    },
+    'none',
+  );
+
+  router.post(
+    userPaths.imLoginSmsCode,
+    ({ body }) => {
+      sendCode('im', phoneOf(body.mobile));
+      return {};
+    },
+    'none',
+  );
+
+  router.post(
+    userPaths.imLoginByCode,
+    ({ body }) => {
+      const phone = phoneOf(body.mobile);
+      takeCode('im', phone, text(body.smsCode, 16));
+      const member = state.memberByPhone(phone) ?? newMember(state, phone);
+      return { imAccid: member.im_accid, imToken: member.im_token };
+    },
+    'none',
+  );
+}
+
+interface SavedExtendValue {
+  info: string;
+  value: string;
+  province?: string;
+  city?: string;
+  district?: string;
+}
+
+function savedExtendInfo(list: unknown[]): Record<string, unknown> {
+  const saved: SavedExtendValue[] = [];
+  for (const raw of list.slice(0, 50)) {
+    if (!raw || typeof raw !== 'object') continue;
+    const r = raw as Record<string, unknown>;
+    const info = text(r.info, 50);
+    if (!info) continue;
+    const value = text(typeof r.value === 'number' ? String(r.value) : r.value);
+    const entry: SavedExtendValue = { info, value };
+    if ('province' in r)
+      Object.assign(entry, { province: text(r.province), city: text(r.city), district: text(r.district) });
+    saved.push(entry);
+  }
+  return saved as unknown as Record<string, unknown>;
+}
+
+/** The texts behind the agreement text page, by key. */
+const AGREEMENTS: Record<string, { type: string; title: string; content: string }> = {
+  cancel: {
+    type: 'cancel',
+    title: '注销协议',
+    content: [
+      '<h3>Verdalo 账号注销协议</h3>',
+      '<p>在申请注销前，请您认真阅读本协议。您提交注销申请，即表示您已阅读并同意本协议的全部内容。</p>',
+      '<p><strong>一、注销的条件</strong></p>',
+      '<ol><li>账号处于正常状态，近一个月内没有修改密码、绑定手机号等敏感操作；</li>',
+      '<li>账号内没有未完成的订单、未处理的售后和未到账的提现；</li>',
+      '<li>账号内的余额、佣金和积分已经处理完毕，注销后将无法找回。</li></ol>',
+      '<p><strong>二、注销的后果</strong></p>',
+      '<p>注销后，您将无法再登录、使用该账号，账号内的个人资料、订单记录、聊天记录、好友关系等信息将被删除且无法恢复。</p>',
+      '<p><strong>三、其他</strong></p>',
+      '<p>注销申请提交后将进入审核期，审核期内您可以撤回申请。如有疑问，请联系在线客服。</p>',
+    ].join(''),
+  },
+};
+
+const defaultDeps: UserRouteDeps = {
+  captchaPassed: takeCaptchaVerification,
+  regionLevels: (names) => lookupRegion(names.join('/')),
+  log: (line) => console.info(line),
+};

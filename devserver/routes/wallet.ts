@@ -1,0 +1,227 @@
+import { UPLOADS_PATH, walletPaths } from '../../src/api/paths/index.ts';
+import { ApiError, type Router } from '../http/router.ts';
+import type { ShopState } from '../state/index.ts';
+import type { RouteOptions } from './index.ts';
+import type { Member } from '../state/members.ts';
+import { toFen, toYuan } from '../state/money.ts';
+import { uploadStore } from './upload.ts';
+import { orderBook, startPay } from './order.ts';
+
+/** A bank deposit claim that staff review: 0 under review, 1 passed, -1 and -2 refused. */
+export interface OfflineClaim {
+  id: number;
+  uid: number;
+  priceFen: number;
+  add_time: number;
+  is_verify: number;
+  fail_reson: string;
+  deposit_slip: string;
+  bar_code: string;
+}
+
+/** Commission moved into the balance; listed with the paid recharge orders. */
+interface CommissionTransfer {
+  uid: number;
+  priceFen: number;
+  time: number;
+}
+
+const MAX_RECHARGE_FEN = 50_000_00;
+export const RECORDS_PAGE_SIZE = 15;
+
+// A receipt picture drawn inline, so the seeded records show one without an upload.
+const DEMO_SLIP =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160"><rect width="240" height="160" fill="#f4f1e8"/><text x="20" y="40" font-size="18">存款凭条</text><text x="20" y="90" font-size="14">金额 200.00</text></svg>',
+  );
+
+class WalletBook {
+  readonly claims: OfflineClaim[] = [];
+  readonly transfers: CommissionTransfer[] = [];
+  private nextClaimId = 1;
+  readonly settings = {
+    recharge_attention: [
+      '充值后余额可用于商城消费，不可提现。',
+      '线下充值请上传银行存款单，审核通过后到账。',
+      '佣金转入余额后无法再次转出。',
+    ],
+    shoukuan: {
+      alipay_company: '收款户名',
+      alipay_company_name: '维达洛商贸有限公司',
+      alipay_account: '支付宝账号',
+      alipay_company_account: 'pay@verdalo.example',
+      bank_company: '收款户名',
+      bank_company_name: '维达洛商贸有限公司',
+      bank_name_title: '开户银行',
+      bank_name: '示例银行城南支行',
+      bank_account: '银行账号',
+      bank_company_account: '6222 0000 1111 2222',
+    },
+    user_extract_balance_status: true,
+  };
+
+  constructor(state: ShopState) {
+    const now = state.now();
+    this.addClaim({
+      uid: 1003,
+      priceFen: 20000,
+      add_time: now - 3 * 86400,
+      is_verify: 1,
+      fail_reson: '',
+      deposit_slip: DEMO_SLIP,
+      bar_code: '',
+    });
+    this.addClaim({
+      uid: 1003,
+      priceFen: 5000,
+      add_time: now - 86400,
+      is_verify: -2,
+      fail_reson: '存款单金额与填写金额不符',
+      deposit_slip: DEMO_SLIP,
+      bar_code: '',
+    });
+  }
+
+  addClaim(claim: Omit<OfflineClaim, 'id'>): OfflineClaim {
+    const row = { id: this.nextClaimId++, ...claim };
+    this.claims.push(row);
+    return row;
+  }
+}
+
+export const walletBook = (state: ShopState) => state.area('wallet', () => new WalletBook(state));
+
+/** A positive yuan text with at most two decimals, in fen; zero and malformed amounts are refused. */
+function amountFen(price: unknown, max = MAX_RECHARGE_FEN): number {
+  const fen = toFen(price);
+  if (fen === undefined) throw new ApiError(400, '请输入正确的金额');
+  if (fen <= 0) throw new ApiError(400, '金额必须大于0');
+  if (fen > max) throw new ApiError(400, `单笔金额不能超过${toYuan(max)}元`);
+  return fen;
+}
+
+/** The referrer code a recharge carries: the bound one, or another existing member's code. */
+function referrerCode(state: ShopState, member: Member, code: unknown): string {
+  const text = typeof code === 'string' ? code.trim() : '';
+  if (!/^\d+$/.test(text)) throw new ApiError(400, '请输入推荐会员码');
+  if (member.spread_uid) {
+    if (text !== member.spread_bar_code) throw new ApiError(400, '推荐会员码与已绑定的推荐人不一致');
+    return text;
+  }
+  if (text === member.bar_code) throw new ApiError(400, '不能填写自己的会员码');
+  if (!state.memberByBarCode(text)) throw new ApiError(400, '推荐会员码不存在');
+  return text;
+}
+
+/** Only a picture this member uploaded can stand as a deposit receipt. */
+function depositSlip(state: ShopState, member: Member, url: unknown): string {
+  const text = typeof url === 'string' ? url : '';
+  const prefix = UPLOADS_PATH + '/';
+  const file = text.startsWith(prefix) ? uploadStore(state).files.get(text.slice(prefix.length)) : undefined;
+  if (!file || file.uid !== member.uid) throw new ApiError(400, '请上传存款单图片');
+  return text;
+}
+
+function formatTime(sec: number): string {
+  const d = new Date(sec * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function pageArgs(query: Record<string, string>): { page: number; limit: number } {
+  const page = Math.max(1, Math.floor(Number(query.page)) || 1);
+  const limit = Math.min(50, Math.max(1, Math.floor(Number(query.limit)) || RECORDS_PAGE_SIZE));
+  return { page, limit };
+}
+
+export function registerWalletRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
+  const book = walletBook(state);
+  const orders = orderBook(state);
+
+  router.get(walletPaths.rechargeIndex, () => book.settings);
+
+  router.get(walletPaths.spreadCode, ({ member }) => ({
+    spread_bar_code: member!.spread_bar_code,
+    spread_bar_code_bind: member!.spread_uid ? 1 : 0,
+  }));
+
+  router.post(walletPaths.recharge, ({ body, member }) => {
+    const m = member!;
+    switch (Number(body.type)) {
+      case 0: {
+        const priceFen = amountFen(body.price);
+        const order = orders.createRecharge(m.uid, priceFen, referrerCode(state, m, body.bar_code));
+        return { order_id: order.order_id, type: 'recharge' };
+      }
+      case 5: {
+        if (body.from !== 'bank') throw new ApiError(400, '请选择线下充值方式');
+        const priceFen = amountFen(body.price);
+        const slip = depositSlip(state, m, body.deposit_slip);
+        if (book.claims.some((c) => c.deposit_slip === slip))
+          throw new ApiError(400, '该存款单已提交，请勿重复提交');
+        const bar_code = referrerCode(state, m, body.bar_code);
+        const claim = book.addClaim({
+          uid: m.uid,
+          priceFen,
+          add_time: state.now(),
+          is_verify: 0,
+          fail_reson: '',
+          deposit_slip: slip,
+          bar_code,
+        });
+        return { id: claim.id, is_verify: claim.is_verify };
+      }
+      case 1: {
+        const priceFen = amountFen(body.price, Number.MAX_SAFE_INTEGER);
+        if (priceFen > m.brokerageFen) throw new ApiError(400, '可转入佣金不足');
+        m.brokerageFen -= priceFen;
+        m.nowMoneyFen += priceFen;
+        book.transfers.push({ uid: m.uid, priceFen, time: state.now() });
+        state.pushUserUpdate(m.uid);
+        return { now_money: toYuan(m.nowMoneyFen), brokerage_price: toYuan(m.brokerageFen) };
+      }
+      default:
+        throw new ApiError(400, '充值方式错误');
+    }
+  });
+
+  router.post(walletPaths.rechargePay, (ctx) => {
+    const order = orders.find(ctx.member!, ctx.body.uni, 'recharge');
+    return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
+  });
+
+  router.get(walletPaths.offlineRecords, ({ query, member }) => {
+    const { page, limit } = pageArgs(query);
+    const mine = book.claims
+      .filter((c) => c.uid === member!.uid)
+      .sort((a, b) => b.add_time - a.add_time || b.id - a.id);
+    const list = mine.slice((page - 1) * limit, page * limit).map((c) => ({
+      id: c.id,
+      price: toYuan(c.priceFen),
+      add_time: c.add_time,
+      is_verify: c.is_verify,
+      fail_reson: c.fail_reson,
+      deposit_slip: c.deposit_slip,
+    }));
+    return { list, count: mine.length };
+  });
+
+  router.get(walletPaths.rechargeList, ({ member }) => {
+    const uid = member!.uid;
+    const paid = [...orders.orders.values()]
+      .filter((o) => o.uid === uid && o.from_type === 'recharge' && o.paid)
+      .map((o) => ({ time: o.pay_time, order_type_text: '在线充值', priceFen: o.priceFen }));
+    const moved = book.transfers
+      .filter((t) => t.uid === uid)
+      .map((t) => ({ time: t.time, order_type_text: '佣金转入', priceFen: t.priceFen }));
+    return [...paid, ...moved]
+      .sort((a, b) => b.time - a.time)
+      .map((r) => ({
+        pay_time: formatTime(r.time),
+        order_type_text: r.order_type_text,
+        price: toYuan(r.priceFen),
+        reward_price: '0.00',
+      }));
+  });
+}

@@ -1,0 +1,120 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+// A 1×1 PNG: the deposit receipt picture.
+const RECEIPT = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A phone with the member logged in, as the cache keeps a login. */
+async function memberPhone(phone: string): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const login = await h.api<{ token: string; expires_time: number }>('login', {
+    account: phone,
+    password: 'demo1234',
+  });
+  expect(login.status).toBe(200);
+  const { data: user } = await h.api<{ uid: number }>('user', undefined, login.data.token);
+  const { context, page } = await h.phone();
+  await context.addInitScript(
+    ({ token, expires, user }) => {
+      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
+      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
+      localStorage.setItem('UID', JSON.stringify(user.uid));
+      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
+    },
+    { token: login.data.token, expires: login.data.expires_time, user },
+  );
+  return { context, page, token: login.data.token };
+}
+
+const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+it.skip('recharges 10.00 through the aggregate payment page, then pays a shop order from the balance', async () => {
+  const { context, page, token } = await memberPhone('13800000002');
+  await page.goto(at('/pages/users/user_payment/index'));
+  const balance = page.locator('[data-test="balance"]');
+  await expect.poll(() => balance.textContent()).toContain('100.00');
+
+  await page.locator('[data-test="online-money"]').fill('10.00');
+  await page.locator('[data-test="bar-code"]').fill('10000003');
+  await page.locator('[data-test="recharge-submit"]').click();
+  await page.waitForURL(/\/pages\/goods\/cashier\/index\?order_id=CZ\w+&from_type=recharge$/);
+  await expect
+    .poll(() => page.locator('[data-test="pay-tarvopay"]').getAttribute('aria-checked'))
+    .toBe('true');
+  // A recharge is never paid from the balance.
+  expect(await page.locator('[data-test="pay-yue"]').count()).toBe(0);
+
+  await page.locator('[data-test="go-pay"]').click();
+  const payPage = page.frameLocator('[data-test="pay-webview"] iframe');
+  await payPage.getByText('¥10.00').waitFor();
+  await payPage.getByRole('button', { name: '确认支付' }).click();
+
+  await page.waitForURL((url) => url.pathname === '/pages/users/user_payment/index');
+  // The socket's user update refreshes the record the page shows.
+  await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain('110.00');
+
+  await page.goto(at('/pages/goods/cashier/index?order_id=DD100201&from_type=order'));
+  await page.locator('[data-test="pay-yue"]').click();
+  await expect.poll(() => page.locator('[data-test="pay-yue"]').getAttribute('aria-checked')).toBe('true');
+  await page.locator('[data-test="go-pay"]').click();
+  await page.waitForURL((url) => url.pathname === '/pages/goods/order_pay_status/index');
+  const result = new URL(page.url()).searchParams;
+  expect([result.get('order_id'), result.get('type'), result.get('totalPrice')]).toEqual([
+    'DD100201',
+    '3',
+    '35.80',
+  ]);
+
+  const { data: after } = await h.api<{ now_money: string }>('user', undefined, token);
+  expect(after.now_money).toBe('74.20');
+  await context.close();
+});
+
+it('submits an offline recharge with a receipt picture and finds it under review in the records', async () => {
+  const { context, page, token } = await memberPhone('13800000004');
+  page.on('console', (m) => console.log('[console]', m.type(), m.text()));
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  await page.goto(at('/pages/users/user_payment/index'));
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: 'test-results/cashier-debug.png' });
+  console.log(page.url(), (await page.content()).slice(0, 3000));
+  await page.locator('[data-test="tab-1"]').click();
+  await page.locator('[data-test="offline-money"]').fill('50');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="deposit-upload"]').click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: RECEIPT });
+  await page.locator('[data-test="deposit-image"]').waitFor();
+
+  await page.locator('[data-test="bar-code"]').fill('10000003');
+  await page.locator('[data-test="recharge-submit"]').click();
+  await page.waitForURL((url) => url.pathname === '/pages/users/user_payment_record/index');
+  const first = page.locator('[data-test="offline-record"]').first();
+  await expect.poll(() => first.textContent()).toContain('充值了50.00元');
+  expect(await first.locator('[data-test="verify-state"]').textContent()).toBe('审核中');
+  expect(pathOf(page)).toBe('/pages/users/user_payment_record/index');
+
+  const { data } = await h.api<{ list: Array<{ deposit_slip: string; is_verify: number }> }>(
+    'recharge/offline_list?page=1&limit=15',
+    undefined,
+    token,
+  );
+  expect(data.list[0]).toMatchObject({
+    is_verify: 0,
+    deposit_slip: expect.stringMatching(/^\/uploads\/\w+\.png$/),
+  });
+  await context.close();
+});

@@ -1,0 +1,170 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+// Members: A 小蓝 (10000002), B 小金 (10000003), C 小红 (10000004); the three share the demo group.
+const A = { phone: '13800000002', code: '10000002' };
+const B = { phone: '13800000003', code: '10000003' };
+const C = { phone: '13800000004', code: '10000004' };
+const TAB = '/pages/imUiKit/pages/Conversation/index';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A member's phone, logged in through the cache as the app keeps it, on the chat tab. */
+async function memberPhone(phone: string): Promise<Page> {
+  const login = await h.api<{ token: string; expires_time: number }>('login', {
+    account: phone,
+    password: 'demo1234',
+  });
+  expect(login.status).toBe(200);
+  const { data: user } = await h.api<{ uid: number }>('user', undefined, login.data.token);
+  const { context, page } = await h.phone();
+  await context.addInitScript(
+    ({ token, expires, user }) => {
+      localStorage.setItem('verdalo:e2e', '1');
+      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
+      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
+      localStorage.setItem('UID', JSON.stringify(user.uid));
+      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
+    },
+    { token: login.data.token, expires: login.data.expires_time, user },
+  );
+  page.on('console', (m) => console.log('[console]', m.type(), m.text()));
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  await page.goto(new URL(TAB, h.baseURL).href);
+  await page.waitForTimeout(3000);
+  console.log('[url]', page.url(), (await page.locator('body').innerHTML()).slice(0, 4000));
+  await page.locator('[data-test="conversation-list"]').waitFor();
+  return page;
+}
+
+/** Posts to the IM service's development hooks. */
+async function imHook(name: string, body: unknown): Promise<unknown> {
+  const res = await fetch(new URL(`im/__dev/${name}`, h.baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { status: number; data: unknown };
+  expect(reply.status).toBe(200);
+  return reply.data;
+}
+
+interface TestHandle {
+  imStore: {
+    value: {
+      msgStore: { sendTextMsgActive(p: { scene: string; to: string; body: string }): Promise<unknown> };
+    };
+  };
+}
+
+/** Sends a text from the member's own app, as the message input does. */
+function sendText(page: Page, scene: 'p2p' | 'team', to: string, body: string) {
+  return page.evaluate(
+    async ({ scene, to, body }) => {
+      const handle = (window as unknown as { __verdaloIM: TestHandle }).__verdaloIM;
+      await handle.imStore.value.msgStore.sendTextMsgActive({ scene, to, body });
+    },
+    { scene, to, body },
+  );
+}
+
+const row = (page: Page, session: string) =>
+  page.locator(`[data-test="conversation-item"][data-session="${session}"]`);
+const message = (page: Page, text: string) =>
+  page.locator('[data-test="msg-item"]').filter({ hasText: text }).last();
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function chooseAction(page: Page, bubble: Locator, action: string): Promise<void> {
+  await longPress(page, bubble.locator('.msg-bubble__content'));
+  await bubble.locator(`[data-test="msg-action-${action}"]`).click();
+}
+
+it('carries a one-to-one chat: unread counts, a quoted reply and a recall, between two members', async () => {
+  // B greets first, so that A finds the chat on the tab.
+  await imHook('inject', { scene: 'p2p', from: B.code, to: A.code, type: 'text', body: '在吗？' });
+  const a = await memberPhone(A.phone);
+  await expect.poll(() => row(a, `p2p-${B.code}`).locator('[data-test="unread"]').textContent()).toBe('1');
+  await row(a, `p2p-${B.code}`).click();
+  await a.locator('[data-test="chat-page"]').waitFor();
+  await message(a, '在吗？').waitFor();
+  await expect.poll(() => a.locator('[data-test="nav-title"]').last().textContent()).toBe('小金');
+
+  await sendText(a, 'p2p', B.code, '在的，刚到家');
+  await message(a, '在的，刚到家').waitFor();
+  await expect.poll(() => message(a, '在的，刚到家').locator('[data-test="msg-sending"]').count()).toBe(0);
+
+  const b = await memberPhone(B.phone);
+  await expect.poll(() => row(b, `p2p-${A.code}`).locator('[data-test="unread"]').textContent()).toBe('1');
+  await expect
+    .poll(() => row(b, `p2p-${A.code}`).locator('[data-test="conversation-preview"]').textContent())
+    .toBe('在的，刚到家');
+  await row(b, `p2p-${A.code}`).click();
+  const quoted = message(b, '在的，刚到家');
+  await quoted.waitFor();
+
+  // B replies quoting A's message: the reply action makes it the pending reply of the next send.
+  await chooseAction(b, quoted, 'reply');
+  await sendText(b, 'p2p', A.code, '好的，晚点聊');
+  const reply = message(a, '好的，晚点聊');
+  await reply.waitFor();
+  await expect.poll(() => reply.locator('[data-test="reply-msg"]').textContent()).toContain('在的，刚到家');
+
+  // A recalls its message; both sides see the recall notice, and B's quote of it says it is gone.
+  await chooseAction(a, message(a, '在的，刚到家'), 'recall');
+  await a.locator('.van-dialog__confirm').click();
+  await message(a, '此消息已撤回').locator('[data-test="msg-reedit"]').waitFor();
+  await b.locator('[data-test="msg-recalled"]').filter({ hasText: '此消息已撤回' }).waitFor();
+  await expect
+    .poll(() => message(b, '好的，晚点聊').locator('[data-test="reply-msg"]').textContent())
+    .toContain('该消息已撤回或删除');
+  expect(await b.locator('[data-test="msg-item"]').filter({ hasText: '在的，刚到家' }).count()).toBe(0);
+
+  await a.context().close();
+  await b.context().close();
+});
+
+it('shows a group notice to the members of a group of three', async () => {
+  const a = await memberPhone(A.phone);
+  const c = await memberPhone(C.phone);
+  const teamRow = a.locator('[data-test="conversation-item"][data-session^="team-"]').first();
+  await teamRow.waitFor();
+  const teamId = String(await teamRow.getAttribute('data-session')).slice('team-'.length);
+  await teamRow.click();
+  await a.locator('[data-test="chat-page"]').waitFor();
+  await expect.poll(() => a.locator('[data-test="nav-title"]').last().textContent()).toMatch(/\(3\)$/);
+
+  await c.locator(`[data-test="conversation-item"][data-session="team-${teamId}"]`).click();
+  await c.locator('[data-test="chat-page"]').waitFor();
+
+  await imHook('inject', {
+    scene: 'team',
+    from: A.code,
+    to: teamId,
+    type: 'notification',
+    attach: { type: 'updateTeam', team: { name: '周末好物群', announcement: '周六团购' } },
+  });
+  const notice = '更新群名称为“周末好物群”、更新了群公告';
+  for (const page of [a, c]) {
+    await expect
+      .poll(() => page.locator('[data-test="msg-notification"]').last().textContent())
+      .toContain(notice);
+  }
+  await expect.poll(() => c.locator('[data-test="msg-notification"]').last().textContent()).toMatch(/^小蓝 /);
+  await a.context().close();
+  await c.context().close();
+});

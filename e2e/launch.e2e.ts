@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+// The scheme-5 (orange) values as the page root must carry them.
+const ORANGE = {
+  '--view-theme': '#FE5C2D',
+  '--view-priceColor': '#FE5C2D',
+  '--view-minorColor': 'rgba(254, 92, 45, 0.5)',
+  '--view-minorColorT': 'rgba(254, 92, 45, 0.1)',
+  '--view-bntColor': '#FDB000',
+  '--view-gradient': '#FF9451',
+};
+const LAUNCH_KEYS = [
+  'BASIC_CONFIG',
+  'wechatStatus',
+  'wechatQrcode',
+  'copyNameInfo',
+  'copyImageInfo',
+  'navigation',
+  'statusColor',
+  'viewColor',
+  'spid',
+];
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+it('launches with the settings, the theme and the referrer query, and refreshes the member on a push', async () => {
+  await h.api('__dev/color', { status: 5, navigation: { bgColor: '#fff5f0' } });
+  const login = await h.api<{ token: string; expires_time: number }>('login', {
+    account: '13800000002',
+    password: 'demo1234',
+  });
+  expect(login.status).toBe(200);
+  const { data: record } = await h.api<{ uid: number; nickname: string }>(
+    'user',
+    undefined,
+    login.data.token,
+  );
+
+  const { context, page } = await h.phone();
+  // The login state as the cache keeps it: JSON values, the record as JSON text, the expiry beside the token.
+  await context.addInitScript(
+    ({ token, expires, user }) => {
+      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
+      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
+      localStorage.setItem('UID', JSON.stringify(user.uid));
+      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
+    },
+    { token: login.data.token, expires: login.data.expires_time, user: record },
+  );
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(new URL(ws.url()).pathname));
+
+  await page.goto(new URL('/?spid=5&barCode=123', h.baseURL).href);
+  await page.waitForFunction(() => localStorage.getItem('viewColor') !== null);
+  await page.waitForFunction(() => localStorage.getItem('copyImageInfo') !== null);
+
+  const stored = await page.evaluate(
+    (keys) => Object.fromEntries(keys.map((k) => [k, JSON.parse(localStorage.getItem(k) ?? 'null')])),
+    LAUNCH_KEYS,
+  );
+  expect(stored).toEqual({
+    BASIC_CONFIG: { logo_url: '/static/images/center.png', site_name: 'Verdalo' },
+    wechatStatus: 1,
+    wechatQrcode: '/static/images/center.png',
+    copyNameInfo: '© Verdalo',
+    copyImageInfo: '',
+    navigation: { bgColor: '#fff5f0' },
+    statusColor: 5,
+    viewColor: Object.entries(ORANGE)
+      .map(([k, v], i) => (i === 0 ? `${k}: ${v}` : `${k}:${v}`))
+      .join(';'),
+    spid: '5',
+  });
+
+  const rootVars = await page.evaluate(
+    (names) =>
+      Object.fromEntries(
+        names.map((n) => [n, getComputedStyle(document.documentElement).getPropertyValue(n).trim()]),
+      ),
+    Object.keys(ORANGE),
+  );
+  expect(rootVars).toEqual(ORANGE);
+
+  // A server-side change becomes visible only through the refresh that the push triggers.
+  await h.api('__dev/member', { uid: record.uid, nickname: '蓝蓝', integral: 801 });
+  const storedRecord = () =>
+    page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem('USER_INFO') ?? '"{}"')) as Record<string, unknown>,
+    );
+  expect((await storedRecord()).nickname).toBe(record.nickname);
+  await expect
+    .poll(
+      async () => {
+        // The socket logs in a moment after the launch; push until the app has heard one.
+        await h.api('__dev/push', { uid: record.uid, update: 'userInfo' });
+        return (await storedRecord()).nickname;
+      },
+      { timeout: 15_000, interval: 500 },
+    )
+    .toBe('蓝蓝');
+  expect(await storedRecord()).toMatchObject({ uid: record.uid, integral: 801, bar_code: '10000002' });
+  expect(sockets).toContain('/ws');
+
+  await page.screenshot({ path: 'test-results/launch.png', animations: 'disabled' });
+  await context.close();
+});

@@ -1,0 +1,21 @@
+import { afterAll, beforeAll, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+let h: Harness;
+beforeAll(async () => { h = await startHarness(); });
+afterAll(async () => { await h?.close(); });
+it('debug', async () => {
+  const { context, page } = await h.phone();
+  page.on('console', (m) => console.log('console', m.type(), m.text()));
+  page.on('request', (r) => console.log('req', r.url()));
+  page.on('requestfailed', (r) => console.log('failed', r.url()));
+  page.on('response', (r) => { if (r.status() >= 400) console.log('status', r.status(), r.url()); });
+  page.on('pageerror', (e) => console.log('pageerror', e.message));
+  await page.goto(h.baseURL);
+  await page.waitForTimeout(3000);
+  console.log(page.url());
+  console.log(await page.evaluate(() => [...document.querySelectorAll('.page-host')].map((e) => e.getAttribute('data-page') + ':' + getComputedStyle(e).display)));
+  console.log('RES', await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()).join(' ')));
+  console.log('HTML', await page.evaluate(() => document.querySelector('.page-host')?.outerHTML.slice(0, 600)));
+  await page.screenshot({ path: 'test-results/debug.png' });
+  await context.close();
+});

@@ -1,0 +1,22 @@
+import { fillPath, orderPaths } from '@/api/paths';
+import type { CashierOrder } from '@/logic/pay/channels';
+import { get, post } from '@/utils/request';
+
+/** The pay reply's data: a status and, for payment pages and native payment, the order information. */
+export interface PayReply {
+  status: string;
+  result?: { jsConfig?: unknown; order_id?: string };
+}
+
+export function getCashierOrder(orderId: string, fromType: string) {
+  return get<CashierOrder>(fillPath(orderPaths.cashier, { orderId, fromType }));
+}
+
+export function orderPay(data: { uni: string; paytype: string; quitUrl: string }) {
+  return post<PayReply>(orderPaths.pay, data);
+}
+
+/** Pays a paid-membership purchase. */
+export function memberCardPayApi(data: { uni: string; paytype: string; quitUrl: string }) {
+  return post<PayReply>(orderPaths.memberCardPay, data);
+}

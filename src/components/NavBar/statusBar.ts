@@ -1,0 +1,9 @@
+import { getSystemInfoSync } from '@/runtime';
+
+let statusBar: number | undefined;
+
+/** The status bar height, read on the first title bar and shared by every bar after it. */
+export function sharedStatusBarHeight(): number {
+  statusBar ??= getSystemInfoSync().statusBarHeight;
+  return statusBar;
+}

@@ -1,0 +1,5 @@
+export interface ModalButton {
+  text: string;
+  /** Drawn as the main button. */
+  primary?: boolean;
+}

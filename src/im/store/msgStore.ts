@@ -1,0 +1,357 @@
+import { reactive, toRaw } from 'vue';
+import { imError, outgoingAttach, parseExt, recallRow, type IMSdk, type UploadOptions } from '../IMKitCore';
+import { IM_CODE, type WireRecall } from '../protocol';
+import type { IMMessage, IMScene } from '../types';
+import type { IMKitStore } from './index';
+
+export interface ReqMsg {
+  scene: IMScene;
+  from: string;
+  to: string;
+  idServer: string;
+  time: number;
+}
+
+interface MentionEntry {
+  text?: unknown;
+}
+
+/** How long a recalled own text may be re-edited. */
+export const REEDIT_WINDOW_MS = 2 * 60_000;
+
+function parseSession(sessionId: string): { scene: IMScene; to: string } {
+  if (sessionId.startsWith('p2p-')) return { scene: 'p2p', to: sessionId.slice(4) };
+  if (sessionId.startsWith('team-')) return { scene: 'team', to: sessionId.slice(5) };
+  throw imError(IM_CODE.BAD_ARGS, `invalid session id: ${sessionId}`);
+}
+
+/** Oldest first; equal times by the service's order, unsent last. */
+function before(a: IMMessage, b: IMMessage): boolean {
+  if (a.time !== b.time) return a.time < b.time;
+  if (!a.idServer || !b.idServer) return !!a.idServer && !b.idServer;
+  return Number(a.idServer) < Number(b.idServer);
+}
+
+/** Messages by session, the pending replies, and the message actions. */
+export class MsgStore {
+  /** sessionId → messages, oldest first. */
+  private readonly msgs = reactive(new Map<string, IMMessage[]>());
+  /** sessionId → the message the next send in that session replies to. */
+  readonly replyMsgs = reactive(new Map<string, IMMessage>());
+  /** Messages found by server id that are not (yet) in their session's list. */
+  private readonly found = new Map<string, IMMessage>();
+  /** idClients whose recall window end is scheduled. */
+  private readonly recallTimers = new Set<string>();
+
+  constructor(private readonly root: IMKitStore) {}
+
+  private get sdk(): IMSdk {
+    return this.root.client.sdk;
+  }
+
+  // ---- reads ----
+
+  /** The session's messages, oldest first; with idClients, just those. */
+  getMsg(sessionId: string, idClients?: string[]): IMMessage[] {
+    const list = this.msgs.get(sessionId) ?? [];
+    if (!idClients) return list;
+    return list.filter((m) => idClients.includes(m.idClient));
+  }
+
+  // ---- keeping the lists ----
+
+  /** Adds a message or updates the one with its idClient, keeping the order. */
+  upsert(incoming: IMMessage): IMMessage {
+    const msg = this.decorate({ ...incoming, attach: incoming.attach ? { ...incoming.attach } : undefined });
+    let list = this.msgs.get(msg.sessionId);
+    if (!list) {
+      this.msgs.set(msg.sessionId, []);
+      list = this.msgs.get(msg.sessionId)!;
+    }
+    const at = this.indexOf(list, msg.idClient);
+    if (at >= 0) {
+      const old = list[at]!;
+      // A recall row stays a recall row, whatever copy of the message comes later.
+      if (isRecallRow(old) && !isRecallRow(msg)) return old;
+      list.splice(at, 1);
+    }
+    let i = list.length;
+    while (i > 0 && before(msg, list[i - 1]!)) i--;
+    list.splice(i, 0, msg);
+    return list[i]!;
+  }
+
+  private indexOf(list: IMMessage[], idClient: string): number {
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.idClient === idClient) return i;
+    return -1;
+  }
+
+  /** Own sent messages carry `attach.canRecall` while the recall window lasts; no other message does. */
+  private decorate(msg: IMMessage): IMMessage {
+    if (isRecallRow(msg)) return msg;
+    if (msg.flow !== 'out') {
+      if (msg.attach && 'canRecall' in msg.attach) delete msg.attach.canRecall;
+      return msg;
+    }
+    const client = this.root.client;
+    const left = msg.time + client.recallWindowMs - client.serverNow();
+    const open = msg.status === 'sent' && !!msg.idServer && left > 0;
+    if (open) {
+      msg.attach = { ...msg.attach, canRecall: true };
+      const { sessionId, idClient } = msg;
+      if (!this.recallTimers.has(idClient)) {
+        this.recallTimers.add(idClient);
+        this.root.deadlines.add(Date.now() + left, () => {
+          this.recallTimers.delete(idClient);
+          this.patch(sessionId, idClient, (m) => {
+            if (m.attach?.canRecall) m.attach.canRecall = false;
+          });
+        });
+      }
+    } else if (msg.attach && 'canRecall' in msg.attach) {
+      msg.attach.canRecall = false;
+    }
+    return msg;
+  }
+
+  private patch(sessionId: string, idClient: string, change: (m: IMMessage) => void): void {
+    const list = this.msgs.get(sessionId);
+    if (!list) return;
+    const at = this.indexOf(list, idClient);
+    if (at >= 0) change(list[at]!);
+  }
+
+  /** Puts the recall row in place of a message (when this store has it). */
+  applyRecall(r: WireRecall, canEdit = false, oldBody = ''): IMMessage | undefined {
+    const me = this.root.account;
+    const sessionId = r.scene === 'team' ? `team-${r.to}` : `p2p-${r.from === me ? r.to : r.from}`;
+    const list = this.msgs.get(sessionId);
+    const at = list ? this.indexOf(list, r.idClient) : -1;
+    const own = r.from === me;
+    let row: IMMessage;
+    if (list && at >= 0) {
+      const old = list[at]!;
+      if (isRecallRow(old) && !canEdit) return old;
+      row = recallRow(toRaw(old), own, canEdit, oldBody);
+      list.splice(at, 1, row);
+    } else {
+      row = recallRow(
+        {
+          idClient: r.idClient,
+          idServer: r.idServer,
+          type: 'custom',
+          scene: r.scene,
+          from: r.from,
+          to: r.to,
+          flow: own ? 'out' : 'in',
+          body: '',
+          time: r.time,
+          status: 'sent',
+          sessionId,
+        },
+        own,
+        canEdit,
+        oldBody,
+      );
+    }
+    this.found.delete(r.idServer);
+    if (canEdit) {
+      this.root.deadlines.add(Date.now() + REEDIT_WINDOW_MS, () =>
+        this.patch(sessionId, r.idClient, (m) => {
+          if (m.attach?.type === 'reCallMsg') m.attach.canEdit = false;
+        }),
+      );
+    }
+    this.root.sessionStore.onRecall(sessionId, row);
+    return row;
+  }
+
+  removeByIdServer(idServers: string[]): void {
+    const ids = new Set(idServers);
+    for (const [sessionId, list] of this.msgs) {
+      const kept = list.filter((m) => !ids.has(m.idServer));
+      if (kept.length !== list.length) {
+        this.msgs.set(sessionId, kept);
+        this.root.sessionStore.onMsgsRemoved(sessionId, this.msgs.get(sessionId)!);
+      }
+    }
+  }
+
+  // ---- actions ----
+
+  /** Drops the session's local messages (the service keeps them). */
+  removeMsg(sessionId: string): void {
+    this.msgs.delete(sessionId);
+  }
+
+  replyMsgActive(msg: IMMessage): void {
+    this.replyMsgs.set(msg.sessionId, { ...toRaw(msg) });
+  }
+
+  removeReplyMsgActive(sessionId: string): void {
+    this.replyMsgs.delete(sessionId);
+  }
+
+  /** Called as each new message is made: the pending reply of its session goes with it, once. */
+  takeReply(msg: IMMessage): void {
+    const reply = this.replyMsgs.get(msg.sessionId);
+    if (!reply) return;
+    this.replyMsgs.delete(msg.sessionId);
+    const ext = parseExt(msg.ext) ?? {};
+    ext.imReplyMsg = {
+      idClient: reply.idClient,
+      scene: reply.scene,
+      from: reply.from,
+      to: reply.to,
+      idServer: reply.idServer,
+      time: reply.time,
+    };
+    msg.ext = JSON.stringify(ext);
+  }
+
+  private inStore(sent: IMMessage): IMMessage {
+    return this.getMsg(sent.sessionId, [sent.idClient])[0] ?? sent;
+  }
+
+  async sendTextMsgActive(p: { scene: IMScene; to: string; body: string; ext?: Record<string, unknown> }) {
+    return this.inStore(await this.sdk.msg.sendTextMsg(p));
+  }
+
+  async sendImageMsgActive(p: { scene: IMScene; to: string; filePath?: string; file?: Blob }) {
+    return this.inStore(await this.sdk.msg.sendImageMsg(p));
+  }
+
+  async sendVideoMsgActive(p: {
+    scene: IMScene;
+    to: string;
+    filePath?: string;
+    file?: Blob;
+    onUploadStart?: UploadOptions['onUploadStart'];
+  }) {
+    return this.inStore(await this.sdk.msg.sendVideoMsg(p));
+  }
+
+  /** `duration` in milliseconds; the message's `attach.dur`. */
+  async sendAudioMsgActive(p: {
+    scene: IMScene;
+    to: string;
+    filePath?: string;
+    file?: Blob;
+    duration?: number;
+    onUploadStart?: UploadOptions['onUploadStart'];
+  }) {
+    return this.inStore(await this.sdk.msg.sendAudioMsg(p));
+  }
+
+  /** `attach` is JSON text; the message hands it out parsed. */
+  async sendCustomMsgActive(p: { scene: IMScene; to: string; body?: string; attach: string }) {
+    return this.inStore(await this.sdk.msg.sendCustomMsg(p));
+  }
+
+  /** Lets the caller drive the client (upload, then `sdk.msg.sendFileMsg`); the message joins as any send. */
+  sendCustomMsgBySDK<T>(fn: (sdk: IMSdk) => Promise<T>): Promise<T> {
+    return fn(this.sdk);
+  }
+
+  async forwardMsgActive(p: { msg: IMMessage; scene: IMScene; to: string }, comment?: string) {
+    const sent = this.inStore(await this.sdk.msg.forwardMsg({ msg: toRaw(p.msg), scene: p.scene, to: p.to }));
+    if (comment && comment.trim()) await this.sendTextMsgActive({ scene: p.scene, to: p.to, body: comment });
+    return sent;
+  }
+
+  /** Sends a failed message again; the same idClient, so the service never keeps it twice. */
+  async resendMsgActive(msg: IMMessage) {
+    if (msg.flow !== 'out' || (msg.status !== 'sendFailed' && msg.status !== 'refused'))
+      throw imError(IM_CODE.BAD_ARGS, '只能重发发送失败的消息');
+    return this.inStore(
+      await this.sdk.msg.resendMsg({ msg: { ...toRaw(msg), attach: outgoingAttach(toRaw(msg).attach) } }),
+    );
+  }
+
+  /** Recalls an own message within the window; it becomes a "reCallMsg" row the member may re-edit. */
+  async recallMsgActive(msg: IMMessage): Promise<IMMessage | undefined> {
+    if (!msg.idServer) throw imError(IM_CODE.BAD_ARGS, '消息未发送');
+    const oldBody = msg.type === 'text' ? msg.body : '';
+    const r = await this.sdk.msg.recallMsg({ msg: toRaw(msg) });
+    return this.applyRecall(r, msg.type === 'text', oldBody);
+  }
+
+  /** Deletes messages for this member (on all own devices); unsent ones only here. */
+  async deleteMsgActive(msgs: IMMessage | IMMessage[]): Promise<void> {
+    const list = (Array.isArray(msgs) ? msgs : [msgs]).map((m) => toRaw(m));
+    const sent = list.filter((m) => m.idServer);
+    if (sent.length) await this.sdk.msg.deleteSelfMsgs({ msgs: sent });
+    for (const m of list) {
+      const l = this.msgs.get(m.sessionId);
+      if (!l) continue;
+      const at = this.indexOf(l, m.idClient);
+      if (at >= 0) l.splice(at, 1);
+      this.root.sessionStore.onMsgsRemoved(m.sessionId, l);
+    }
+  }
+
+  /**
+   * Up to `limit` messages before the anchor (`endTime`, and `lastMsgId` the server id of the oldest
+   * message shown), newest first; they join the session's messages.
+   */
+  async getHistoryMsgActive(p: { sessionId: string; endTime?: number; lastMsgId?: string; limit?: number }) {
+    const { scene, to } = parseSession(p.sessionId);
+    // Without an anchor the end time is the member's "now": the service's clock may run ahead.
+    const endTime = p.lastMsgId
+      ? p.endTime
+      : p.endTime
+        ? p.endTime + (this.root.client.serverNow() - Date.now()) + 1000
+        : 0;
+    const list = await this.sdk.msgLog.getHistoryMsgs({
+      scene,
+      to,
+      endTime,
+      lastMsgId: p.lastMsgId,
+      limit: p.limit ?? 15,
+    });
+    return list.map((m) => this.upsert(m));
+  }
+
+  /** The messages with these server ids; known ones are answered from the store without asking again. */
+  async getMsgByIdServerActive(p: { reqMsgs: ReqMsg[] }): Promise<IMMessage[]> {
+    const out: IMMessage[] = [];
+    const ask: ReqMsg[] = [];
+    for (const r of p.reqMsgs) {
+      const sessionId =
+        r.scene === 'team' ? `team-${r.to}` : `p2p-${r.from === this.root.account ? r.to : r.from}`;
+      const known =
+        this.getMsg(sessionId).find((m) => m.idServer === r.idServer) ?? this.found.get(r.idServer);
+      if (known) out.push(known);
+      else ask.push(r);
+    }
+    if (ask.length) {
+      for (const m of await this.sdk.msgLog.getMsgsByIdServer({ reqMsgs: ask })) {
+        this.found.set(m.idServer, m);
+        out.push(m);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The forced-push fields of a message's mentions: the mentioned accounts whose mention text the
+   * body still holds. Mentioning everybody forces the push with an empty list (every member).
+   */
+  _formatExtAitToPushInfo(
+    imAitMsg: unknown,
+    body: string,
+  ): { forcePushIDsList: string; needForcePush: boolean } {
+    if (!imAitMsg || typeof imAitMsg !== 'object') return { forcePushIDsList: '[]', needForcePush: false };
+    const me = this.root.account;
+    const accounts = Object.entries(imAitMsg as Record<string, MentionEntry>)
+      .filter(([, v]) => v && typeof v.text === 'string' && v.text !== '' && body.includes(v.text))
+      .map(([k]) => k);
+    if (accounts.includes('ait_all')) return { forcePushIDsList: '[]', needForcePush: true };
+    const others = accounts.filter((a) => a !== me);
+    return { forcePushIDsList: JSON.stringify(others), needForcePush: others.length > 0 };
+  }
+}
+
+export function isRecallRow(m: IMMessage): boolean {
+  return m.type === 'custom' && (m.attach?.type === 'reCallMsg' || m.attach?.type === 'beReCallMsg');
+}

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountPage, useTestRuntime } from '@/test/page';
+import { RequestError } from '@/utils/request';
+import PrivacyPage from './index.vue';
+
+const getUserAgreement = vi.hoisted(() => vi.fn());
+vi.mock('@/api/user', () => ({ getUserAgreement }));
+
+beforeEach(() => {
+  getUserAgreement.mockReset();
+});
+
+describe('agreement text page', () => {
+  it('asks for the agreement of its type and shows it sanitised', async () => {
+    useTestRuntime();
+    getUserAgreement.mockResolvedValue({
+      status: 200,
+      msg: '',
+      data: {
+        title: '注销协议',
+        content:
+          '<p onclick="steal()">注销条件</p><script>steal()</script><a href="javascript:steal()">x</a>',
+      },
+    });
+    const { wrapper } = mountPage(PrivacyPage, { query: { type: 'cancel' } });
+    await flushPromises();
+    expect(getUserAgreement).toHaveBeenCalledWith('cancel');
+    const shown = wrapper.get('[data-test="rich-text"]');
+    expect(shown.text()).toContain('注销条件');
+    expect(shown.html()).not.toMatch(/script|onclick|javascript:/);
+  });
+
+  it('shows a refusal as a toast', async () => {
+    const rt = useTestRuntime();
+    getUserAgreement.mockImplementation(async () => {
+      throw new RequestError('协议不存在', 400);
+    });
+    mountPage(PrivacyPage, { query: { type: 'nope' } });
+    await flushPromises();
+    expect(rt.toasts.at(-1)?.title).toBe('协议不存在');
+  });
+});

@@ -1,0 +1,202 @@
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getRechargeApi, getSpreadCode, rechargeAPi } from '@/api/wallet';
+import { getApp } from '@/app/application';
+import { getStorageSync, registerPages } from '@/runtime';
+import { useAppStore } from '@/store/app';
+import { mountPage, useTestRuntime } from '@/test/page';
+import { RequestError } from '@/utils/request';
+import { uploadImageChange } from '@/utils/util';
+import Recharge from './index.vue';
+
+vi.mock('@/api/wallet', () => ({ getRechargeApi: vi.fn(), getSpreadCode: vi.fn(), rechargeAPi: vi.fn() }));
+vi.mock('@/utils/util', async (original) => ({
+  ...(await original<typeof import('@/utils/util')>()),
+  uploadImageChange: vi.fn(),
+}));
+
+const reply = <T>(data: T, msg = 'ok') => ({ status: 200, msg, data });
+let rt: ReturnType<typeof useTestRuntime>;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  vi.mocked(rechargeAPi).mockReset();
+  vi.mocked(getRechargeApi).mockResolvedValue(
+    reply({ recharge_attention: ['说明一'], shoukuan: {}, user_extract_balance_status: true }) as never,
+  );
+  vi.mocked(getSpreadCode).mockResolvedValue(
+    reply({ spread_bar_code: '', spread_bar_code_bind: 0 }) as never,
+  );
+  rt = useTestRuntime();
+  const load = async () => ({});
+  registerPages(
+    [
+      'pages/goods/cashier/index',
+      'pages/users/user_payment_record/index',
+      'pages/users/user_money/index',
+    ].map((path) => ({ path, load })),
+  );
+  const store = useAppStore();
+  store.LOGIN({ token: 't', time: 3600 });
+  store.UPDATE_USERINFO({ uid: 1002, now_money: '100.00', spread_bar_code: '', commissionCount: '88.80' });
+  getApp().globalData.barCode = '';
+});
+
+async function open(query: Record<string, string> = {}) {
+  const mounted = mountPage(Recharge, { query });
+  await flushPromises();
+  return mounted;
+}
+const field = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) =>
+  w.get(`[data-test="${name}"]`);
+const lastToast = () => rt.toasts.at(-1)?.title;
+
+describe('referrer field', () => {
+  it('fills an empty field from the launch code, keeps a typed code, and gives way to a bound one', async () => {
+    getApp().globalData.barCode = '20000002';
+    const { wrapper, show, hide } = await open({ barCode: '30000003' });
+    const input = field(wrapper, 'bar-code');
+    expect((input.element as HTMLInputElement).value).toBe('20000002');
+
+    await input.setValue('10000009');
+    await hide();
+    await show();
+    await flushPromises();
+    expect((input.element as HTMLInputElement).value).toBe('10000009');
+
+    vi.mocked(getSpreadCode).mockResolvedValue(
+      reply({ spread_bar_code: '10000003', spread_bar_code_bind: 1 }) as never,
+    );
+    await hide();
+    await show();
+    await flushPromises();
+    expect((input.element as HTMLInputElement).value).toBe('10000003');
+    expect(input.attributes('readonly')).toBeDefined();
+  });
+
+  it('leaves the field as it was when the lookup fails', async () => {
+    const { wrapper, show, hide } = await open({ barCode: '30000003' });
+    expect((field(wrapper, 'bar-code').element as HTMLInputElement).value).toBe('30000003');
+    await field(wrapper, 'bar-code').setValue('');
+    vi.mocked(getSpreadCode).mockRejectedValue(new RequestError('网络连接失败', 0));
+    await hide();
+    await show();
+    await flushPromises();
+    expect((field(wrapper, 'bar-code').element as HTMLInputElement).value).toBe('');
+    expect(rt.toasts).toEqual([]);
+  });
+});
+
+describe('online recharge', () => {
+  it('creates one order for two taps and relaunches the cashier, keeping the code for the first binding', async () => {
+    let answer!: (v: unknown) => void;
+    vi.mocked(rechargeAPi).mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const { wrapper } = await open();
+    await field(wrapper, 'online-money').setValue('10.00');
+    await field(wrapper, 'bar-code').setValue('10000003');
+    await field(wrapper, 'recharge-submit').trigger('click');
+    await field(wrapper, 'recharge-submit').trigger('click');
+    expect(rechargeAPi).toHaveBeenCalledTimes(1);
+    expect(rechargeAPi).toHaveBeenCalledWith({ price: '10.00', rechar_id: 0, type: 0, bar_code: '10000003' });
+    answer(reply({ order_id: 'CZ 1&2' }));
+    await flushPromises();
+    expect(rt.navigations).toEqual([
+      { method: 'reLaunch', url: '/pages/goods/cashier/index?order_id=CZ%201%262&from_type=recharge' },
+    ]);
+    expect(getStorageSync('firstBindSpreadBarCode')).toBe('10000003');
+  });
+
+  it('writes no first-binding code for a member who has a referrer', async () => {
+    useAppStore().UPDATE_USERINFO({ uid: 1002, spread_bar_code: '10000003' });
+    vi.mocked(rechargeAPi).mockResolvedValue(reply({ order_id: 'CZ1' }) as never);
+    const { wrapper } = await open();
+    await field(wrapper, 'online-money').setValue('5');
+    await field(wrapper, 'bar-code').setValue('10000003');
+    await field(wrapper, 'recharge-submit').trigger('click');
+    await flushPromises();
+    expect(rt.navigations).toHaveLength(1);
+    expect(getStorageSync('firstBindSpreadBarCode')).toBe('');
+  });
+
+  it('treats a reply without order_id as a failure and takes the next tap', async () => {
+    vi.mocked(rechargeAPi).mockResolvedValue(reply({}) as never);
+    const { wrapper } = await open();
+    await field(wrapper, 'online-money').setValue('5');
+    await field(wrapper, 'bar-code').setValue('10000003');
+    await field(wrapper, 'recharge-submit').trigger('click');
+    await flushPromises();
+    expect([lastToast(), rt.navigations.length]).toEqual(['充值订单创建失败，请重试', 0]);
+    await field(wrapper, 'recharge-submit').trigger('click');
+    expect(rechargeAPi).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers only the online recharge when the tab row is off', async () => {
+    vi.mocked(getRechargeApi).mockResolvedValue(reply({ user_extract_balance_status: false }) as never);
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="tab-1"]').exists()).toBe(false);
+    await field(wrapper, 'recharge-submit').trigger('click');
+    expect(lastToast()).toBe('请输入金额');
+  });
+});
+
+describe('offline recharge', () => {
+  it('sends one claim for two taps, then clears the form and opens the records', async () => {
+    vi.mocked(uploadImageChange).mockImplementation(async (_target, done) =>
+      done(reply({ url: '/uploads/slip.png' }) as never),
+    );
+    let answer!: (v: unknown) => void;
+    vi.mocked(rechargeAPi).mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const { wrapper } = await open();
+    await field(wrapper, 'tab-1').trigger('click');
+    await field(wrapper, 'offline-money').setValue('88.505');
+    expect((field(wrapper, 'offline-money').element as HTMLInputElement).value).toBe('88.50');
+    await field(wrapper, 'deposit-upload').trigger('click');
+    await flushPromises();
+    await field(wrapper, 'bar-code').setValue('10000003');
+    await field(wrapper, 'recharge-submit').trigger('click');
+    await field(wrapper, 'recharge-submit').trigger('click');
+    expect(rechargeAPi).toHaveBeenCalledTimes(1);
+    expect(rechargeAPi).toHaveBeenCalledWith({
+      price: '88.50',
+      type: 5,
+      from: 'bank',
+      deposit_slip: '/uploads/slip.png',
+      bar_code: '10000003',
+    });
+    answer(reply({}, '提交成功，请等待审核'));
+    await flushPromises();
+    expect(rt.toasts.at(-1)).toMatchObject({ title: '提交成功，请等待审核', duration: 3000 });
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/user_payment_record/index' }]);
+    expect((field(wrapper, 'offline-money').element as HTMLInputElement).value).toBe('');
+    expect(wrapper.find('[data-test="deposit-upload"]').exists()).toBe(true);
+  });
+
+  it('limits each two-decimal field by its own text', async () => {
+    const { wrapper } = await open();
+    await field(wrapper, 'tab-2').trigger('click');
+    await field(wrapper, 'commission-money').setValue('12.5');
+    expect(field(wrapper, 'commission-money').attributes('maxlength')).toBe('5');
+    await field(wrapper, 'tab-1').trigger('click');
+    expect(field(wrapper, 'offline-money').attributes('maxlength')).toBe('8');
+  });
+});
+
+describe('commission into the balance', () => {
+  it('asks first, then moves the commission once and opens the wallet', async () => {
+    vi.mocked(rechargeAPi).mockResolvedValue(reply({}, '转入成功') as never);
+    const { wrapper } = await open();
+    await field(wrapper, 'tab-2').trigger('click');
+    await field(wrapper, 'commission-all').trigger('click');
+    await field(wrapper, 'recharge-submit').trigger('click');
+    expect(rechargeAPi).not.toHaveBeenCalled();
+    const dialog = document.body.querySelector('[data-test="tui-modal"]');
+    expect(dialog?.textContent).toContain('转入余额后无法再次转出，确认是否转入余额');
+    (dialog?.querySelector('[data-index="1"]') as HTMLButtonElement).click();
+    await flushPromises();
+    expect(rechargeAPi).toHaveBeenCalledWith({ price: '88.80', type: 1 });
+    expect(document.body.querySelector('[data-test="tui-modal"]')).toBeNull();
+    expect(lastToast()).toBe('转入成功');
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/user_money/index' }]);
+  });
+});

@@ -1,0 +1,35 @@
+// The phone runtime as pages see it. Page logic imports from here, never from window or storage directly.
+export type * from './types';
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  getLaunchOptions,
+  registerPages,
+  isPagePath,
+  isTabPath,
+  LAUNCH_PATH,
+} from './navigation';
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  usePageQuery,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  type PageScrollEvent,
+} from './page';
+export * from './feedback';
+export * from './storage';
+export * from './system';
+export * from './socket';
+export * from './device';
+export * from './audio';
+export * from './native';

@@ -1,0 +1,3 @@
+export { useAppStore } from './app';
+export { useIndexDataStore, cartCountText } from './indexData';
+export { useHotWordsStore } from './hotWords';

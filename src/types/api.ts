@@ -1,0 +1,6 @@
+/** Every shop server reply. */
+export interface ServerReply<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+}
