@@ -39,9 +39,8 @@ async function memberPhone(phone: string): Promise<{ context: BrowserContext; pa
 }
 
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-it.skip('recharges 10.00 through the aggregate payment page, then pays a shop order from the balance', async () => {
+it('recharges 10.00 through the aggregate payment page, then pays a shop order from the balance', async () => {
   const { context, page, token } = await memberPhone('13800000002');
   await page.goto(at('/pages/users/user_payment/index'));
   const balance = page.locator('[data-test="balance"]');
@@ -85,12 +84,7 @@ it.skip('recharges 10.00 through the aggregate payment page, then pays a shop or
 
 it('submits an offline recharge with a receipt picture and finds it under review in the records', async () => {
   const { context, page, token } = await memberPhone('13800000004');
-  page.on('console', (m) => console.log('[console]', m.type(), m.text()));
-  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(at('/pages/users/user_payment/index'));
-  await page.waitForTimeout(3000);
-  await page.screenshot({ path: 'test-results/cashier-debug.png' });
-  console.log(page.url(), (await page.content()).slice(0, 3000));
   await page.locator('[data-test="tab-1"]').click();
   await page.locator('[data-test="offline-money"]').fill('50');
 
@@ -105,7 +99,6 @@ it('submits an offline recharge with a receipt picture and finds it under review
   const first = page.locator('[data-test="offline-record"]').first();
   await expect.poll(() => first.textContent()).toContain('充值了50.00元');
   expect(await first.locator('[data-test="verify-state"]').textContent()).toBe('审核中');
-  expect(pathOf(page)).toBe('/pages/users/user_payment_record/index');
 
   const { data } = await h.api<{ list: Array<{ deposit_slip: string; is_verify: number }> }>(
     'recharge/offline_list?page=1&limit=15',

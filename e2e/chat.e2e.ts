@@ -36,11 +36,8 @@ async function memberPhone(phone: string): Promise<Page> {
     },
     { token: login.data.token, expires: login.data.expires_time, user },
   );
-  page.on('console', (m) => console.log('[console]', m.type(), m.text()));
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(new URL(TAB, h.baseURL).href);
-  await page.waitForTimeout(3000);
-  console.log('[url]', page.url(), (await page.locator('body').innerHTML()).slice(0, 4000));
   await page.locator('[data-test="conversation-list"]').waitFor();
   return page;
 }
@@ -91,6 +88,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 async function chooseAction(page: Page, bubble: Locator, action: string): Promise<void> {
   await longPress(page, bubble.locator('.msg-bubble__content'));
+  console.log('[menu]', await bubble.locator('[data-test="msg-actions"]').innerHTML().catch((e) => String(e)));
   await bubble.locator(`[data-test="msg-action-${action}"]`).click();
 }
 
@@ -124,6 +122,7 @@ it('carries a one-to-one chat: unread counts, a quoted reply and a recall, betwe
   await reply.waitFor();
   await expect.poll(() => reply.locator('[data-test="reply-msg"]').textContent()).toContain('在的，刚到家');
 
+  console.log('[store]', await a.evaluate(() => JSON.stringify((window as any).__verdaloIM.imStore.value.msgStore.getMsg('p2p-10000003').map((m: any) => [m.body, m.status, m.idServer, m.attach, m.time]))), await a.evaluate(() => [(window as any).__verdaloIM.imClient.value.recallWindowMs, (window as any).__verdaloIM.imClient.value.serverNow()]));
   // A recalls its message; both sides see the recall notice, and B's quote of it says it is gone.
   await chooseAction(a, message(a, '在的，刚到家'), 'recall');
   await a.locator('.van-dialog__confirm').click();

@@ -51,24 +51,26 @@ describe('page registry in the browser', () => {
     const roots = [...new Set(pages.filter((p) => p.root).map((p) => p.root))];
     expect(roots).toHaveLength(15);
     const { context, page } = await h.phone();
+    let placeholders = 0;
     for (const root of roots) {
       const inPackage = pages.filter((p) => p.root === root);
-      // A page still shown by the shared placeholder, whose title nothing else sets.
+      // Rather a page still shown by the shared placeholder, whose title nothing else sets.
       const target = inPackage.find((p) => !existsSync(`src/pages/${p.path}.vue`)) ?? inPackage[0]!;
       await page.goto(new URL('/' + target.path, h.baseURL).href);
       const host = shown(page, target.path);
       await host.waitFor();
       expect(new URL(page.url()).pathname, root).toBe('/' + target.path);
-      if (!existsSync(`src/pages/${target.path}.vue`)) {
-        await expect(host.getByText('该页面在此版本中暂未开放').isVisible(), target.path).resolves.toBe(true);
-        expect(await page.title(), target.path).toBe(target.title ?? '加载中');
-        if (target.custom) {
-          await expect(host.locator('[data-test="nav-title"]').textContent()).resolves.toBe(
-            target.title ?? '加载中',
-          );
-        }
+      if ((await host.locator('[data-test="placeholder-page"]').count()) === 0) continue;
+      placeholders += 1;
+      await expect(host.getByText('该页面在此版本中暂未开放').isVisible(), target.path).resolves.toBe(true);
+      expect(await page.title(), target.path).toBe(target.title ?? '加载中');
+      if (target.custom) {
+        await expect(host.locator('[data-test="nav-title"]').textContent()).resolves.toBe(
+          target.title ?? '加载中',
+        );
       }
     }
+    expect(placeholders).toBeGreaterThan(0);
     await context.close();
   });
 

@@ -3,15 +3,32 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { createImService } from '../devserver/im/index.ts';
 import { ShopState } from '../devserver/state/index.ts';
-import { IMKitCore, type WebSocketCtor } from '../src/im/IMKitCore.ts';
+
+// The app's own client; loaded by address so that the server-side type project does not take in the
+// app's files (it is type-checked with the app).
+const CLIENT_MODULE = '../src/im/IMKitCore.ts';
+interface BenchClient {
+  account: string;
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  on(event: 'msg', handler: () => void): void;
+  sdk: {
+    msg: { sendTextMsg(p: { scene: 'p2p' | 'team'; to: string; body: string }): Promise<unknown> };
+    team: { createTeam(p: Record<string, unknown>): Promise<{ teamId: string }> };
+  };
+}
+type BenchClientCtor = new (options: Record<string, unknown>) => BenchClient;
+// Loaded while the module loads: the runner that loaded this file is gone once the bench runs.
+const { IMKitCore } = (await import(/* @vite-ignore */ CLIENT_MODULE)) as { IMKitCore: BenchClientCtor };
 
 const CLIENTS = 100;
 const MESSAGES = 10_000;
 const TEAM_SIZE = 10;
 /** Messages each client keeps on the way at once. */
 const WINDOW = 8;
-/** History the service keeps per conversation; memory must stay within it. */
-const HISTORY = 200;
+/** History the service keeps per conversation: the first round fills it, later rounds must not grow. */
+const HISTORY = 100;
+const ROUNDS = 3;
 
 function heapMb(): number {
   (globalThis as { gc?: () => void }).gc?.();
@@ -25,7 +42,14 @@ export async function runBench(): Promise<void> {
   for (let i = 0; i < CLIENTS; i++) {
     const uid = 50_000 + i;
     const code = String(60_000_000 + i);
-    state.members.set(uid, { ...template, uid, nickname: `bench${i}`, bar_code: code, im_accid: code, im_token: `t${i}x${uid}` });
+    state.members.set(uid, {
+      ...template,
+      uid,
+      nickname: `bench${i}`,
+      bar_code: code,
+      im_accid: code,
+      im_token: `t${i}x${uid}`,
+    });
     accounts.push(code);
   }
   const ext = createImService(state, { seed: false, hooks: false, historyLimit: HISTORY });
@@ -42,7 +66,7 @@ export async function runBench(): Promise<void> {
       token: `t${i}x${50_000 + i}`,
       linkUrl,
       debugLevel: 'off',
-      WebSocket: WebSocket as unknown as WebSocketCtor,
+      WebSocket,
       requestTimeoutMs: 60_000,
     });
     c.on('msg', () => delivered++);
@@ -50,7 +74,7 @@ export async function runBench(): Promise<void> {
   });
   await Promise.all(clients.map((c) => c.connect()));
 
-  // Ten teams of ten; half the messages go to the sender's team, half to a peer one to one.
+  // Ten teams of ten; half the messages go to the sender's team, half to its neighbour one to one.
   const teams: string[] = [];
   for (let t = 0; t < CLIENTS / TEAM_SIZE; t++) {
     const owner = clients[t * TEAM_SIZE]!;
@@ -66,7 +90,7 @@ export async function runBench(): Promise<void> {
         expected.value += toTeam ? TEAM_SIZE - 1 : 1;
         return toTeam
           ? { scene: 'team' as const, to: teams[Math.floor(i / TEAM_SIZE)]! }
-          : { scene: 'p2p' as const, to: accounts[(i + 1 + ((k * 7) % (CLIENTS - 1))) % CLIENTS]! };
+          : { scene: 'p2p' as const, to: accounts[i ^ 1]! };
       }),
     );
     const start = delivered;
@@ -89,22 +113,30 @@ export async function runBench(): Promise<void> {
     return { seconds, deliveries: delivered - start };
   }
 
-  const before = heapMb();
-  const first = await round();
-  const afterFirst = heapMb();
-  const second = await round();
-  const afterSecond = heapMb();
+  const heap = [heapMb()];
+  const rounds: Array<{ seconds: number; deliveries: number }> = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    rounds.push(await round());
+    heap.push(heapMb());
+  }
   await Promise.all(clients.map((c) => c.disconnect()));
   await ext.close!();
   await new Promise((r) => server.close(r));
 
   const rate = (r: { seconds: number; deliveries: number }) => Math.round(r.deliveries / r.seconds);
-  console.log(`clients ${CLIENTS}, messages per round ${MESSAGES}, history kept ${HISTORY} per conversation`);
-  console.log(`round 1: ${first.deliveries} deliveries in ${first.seconds.toFixed(2)} s (${rate(first)}/s)`);
-  console.log(`round 2: ${second.deliveries} deliveries in ${second.seconds.toFixed(2)} s (${rate(second)}/s)`);
   console.log(
-    `heap: ${before.toFixed(1)} MB before, ${afterFirst.toFixed(1)} MB after round 1, ${afterSecond.toFixed(1)} MB after round 2` +
-      ((globalThis as { gc?: unknown }).gc ? '' : ' (run with --expose-gc for settled figures)'),
+    `clients ${CLIENTS}, ${MESSAGES} messages per round, history kept: ${HISTORY} per conversation`,
   );
-  console.log(`deliveries per second: ${rate(second)}`);
+  rounds.forEach((r, i) =>
+    console.log(`round ${i + 1}: ${r.deliveries} deliveries in ${r.seconds.toFixed(2)} s (${rate(r)}/s)`),
+  );
+  console.log(
+    `heap MB: ${heap.map((m) => m.toFixed(1)).join(' → ')}` +
+      ((globalThis as { gc?: unknown }).gc ? '' : ' (node --expose-gc gives settled figures)'),
+  );
+  const total = rounds.reduce((a, r) => ({
+    seconds: a.seconds + r.seconds,
+    deliveries: a.deliveries + r.deliveries,
+  }));
+  console.log(`deliveries per second: ${rate(total)}`);
 }

@@ -6,6 +6,7 @@ import { registerUserRoutes } from './user.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerWalletRoutes } from './wallet.ts';
 import { registerOrderRoutes } from './order.ts';
+import { registerRedPacketRoutes } from './redpacket.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -19,4 +20,5 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerChatRoutes(router, state, options);
   registerWalletRoutes(router, state, options);
   registerOrderRoutes(router, state, options);
+  registerRedPacketRoutes(router, state, options);
 }

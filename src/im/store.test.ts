@@ -83,6 +83,60 @@ describe('message status', () => {
   });
 });
 
+describe('pictures', () => {
+  it('show the local file while uploading, then carry the uploaded address to the peer', async () => {
+    const seen: Array<{ status: string; url?: unknown; filePath?: string }> = [];
+    const watch = (m: IMMessage) =>
+      seen.push({ status: m.status, url: m.attach?.url, filePath: m.uploadFileInfo?.filePath });
+    a.client.on('msgLocal', watch);
+    const file = new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' });
+    const sent = await a.msgStore.sendImageMsgActive({ scene: 'p2p', to: B, filePath: 'blob:local-1', file });
+    a.client.off('msgLocal', watch);
+    expect(seen[0]).toEqual({ status: 'sending', url: undefined, filePath: 'blob:local-1' });
+    expect(sent).toMatchObject({ type: 'image', status: 'sent', attach: { size: 7, ext: 'png' } });
+    expect(sent.uploadFileInfo).toBeUndefined();
+    await until(() => b.msgStore.getMsg(`p2p-${A}`, [sent.idClient]).length === 1);
+    const url = String(b.msgStore.getMsg(`p2p-${A}`, [sent.idClient])[0]!.attach!.url);
+    const res = await fetch(b.client.fileUrl(url));
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+  });
+});
+
+describe('sessions', () => {
+  it('count unread until the session is selected, also on the service', async () => {
+    const c = h.account(1003);
+    const reader = await h.store(1003);
+    const sessionId = `p2p-${A}`;
+    const before = reader.sessionStore.sessions.get(sessionId)?.unread ?? 0;
+    await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: c, body: 'unread 1' });
+    await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: c, body: 'unread 2' });
+    await until(() => reader.sessionStore.sessions.get(sessionId)?.lastMsg?.body === 'unread 2');
+    expect(reader.sessionStore.sessions.get(sessionId)!.unread).toBe(before + 2);
+    expect(reader.uiStore.sessionUnread).toBeGreaterThanOrEqual(before + 2);
+    await reader.uiStore.selectSession(sessionId);
+    expect(reader.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
+    await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: c, body: 'seen at once' });
+    await until(() => reader.sessionStore.sessions.get(sessionId)?.lastMsg?.body === 'seen at once');
+    expect(reader.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
+    // A fresh login of the same member finds the session read.
+    const again = await h.store(1003);
+    expect(again.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
+    for (const s of [reader, again]) {
+      s.destroy();
+      await s.client.disconnect();
+    }
+  });
+
+  it('pins a session that has no message yet, ahead of the others', async () => {
+    const [stranger] = h.addMembers(1);
+    const id = `p2p-${h.account(stranger!)}`;
+    await a.sessionStore.addStickTopSessionActive(id);
+    expect(a.uiStore.sessionList[0]).toMatchObject({ id, stickTopInfo: { isStickOnTop: true } });
+    await a.sessionStore.deleteStickTopSessionActive(id);
+    expect(a.sessionStore.sessions.get(id)!.stickTopInfo.isStickOnTop).toBe(false);
+  });
+});
+
 describe('history', () => {
   it('pages older messages by end time and last id, joining them oldest first', async () => {
     const c = h.account(1003);

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { pageAt } from '@/components/test/page';
 import { pages } from '@/pages/registry';
-import { buildPageDefs, installPages, pageFileKey } from './pages';
+import { buildPageDefs, installPages } from './pages';
 
 const runtime = vi.hoisted(() => ({ registerPages: vi.fn() }));
 vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), ...runtime }));
@@ -39,9 +39,15 @@ describe('page definitions', () => {
     expect(defs.find((d) => d.path === 'pages/users/user_bill/index')).toMatchObject({ title: '账单明细' });
   });
 
+  it('finds the page files that exist in the tree', async () => {
+    const guide = buildPageDefs().find((d) => d.path === 'pages/guide/index')!;
+    const loaded = (await guide.load()) as { default?: { __name?: string } };
+    expect(loaded.default?.__name).toBe('index');
+  });
+
   it('loads a page file at its registry path, and the shared placeholder elsewhere', async () => {
     const Own = defineComponent({ render: () => h('p', 'own page') });
-    const files = { [pageFileKey('pages/users/user_bill/index')]: () => Promise.resolve({ default: Own }) };
+    const files = { '/src/pages/users/user_bill/index.vue': () => Promise.resolve({ default: Own }) };
     const defs = buildPageDefs(pages, files);
     const byPath = (path: string) => defs.find((d) => d.path === path)!;
     expect(await resolve(byPath('pages/users/user_bill/index').load)).toBe(Own);

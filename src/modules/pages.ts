@@ -7,7 +7,8 @@ type Loader = () => Promise<unknown>;
 // A page file at its registry path replaces the shared placeholder; each sub-package folder is one chunk.
 const pageFiles: Record<string, Loader> = import.meta.glob('/src/pages/**/*.vue');
 
-export const pageFileKey = (path: string) => `/src/pages/${path}.vue`;
+/** "pages/users/user_bill/index" → "/src/pages/users/user_bill/index.vue", as the glob above keys it. */
+export const pageFileKey = (path: string) => `/src/${path}.vue`;
 
 const loadPlaceholder = () => import('@/components/PlaceholderPage/index.vue').then((m) => m.default);
 

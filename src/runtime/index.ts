@@ -22,6 +22,7 @@ export {
   onReachBottom,
   onPageScroll,
   usePageQuery,
+  usePageRoute,
   setNavigationBarTitle,
   stopPullDownRefresh,
   type PageScrollEvent,

@@ -202,6 +202,11 @@ export const onReachBottom = (hook: () => unknown) => register('onReachBottom', 
 export const onPageScroll = (hook: (event: PageScrollEvent) => unknown) =>
   register('onPageScroll', 'pageScroll', hook);
 
+/** The registry path (no leading "/") of the page the calling component belongs to ("" outside a page). */
+export function usePageRoute(): string {
+  return inject(pageContextKey, null)?.route ?? '';
+}
+
 /** The query of the page the calling component belongs to ({} outside a page). */
 export function usePageQuery(): Readonly<PageQuery> {
   const ctx = inject(pageContextKey, null);

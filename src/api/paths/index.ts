@@ -7,3 +7,4 @@ export { publicPaths } from './public.ts';
 export { imPaths } from './im.ts';
 export { walletPaths } from './wallet.ts';
 export { orderPaths } from './order.ts';
+export { redpacketPaths } from './redpacket.ts';

@@ -178,6 +178,16 @@ describe('paying', () => {
     expect(new URLSearchParams(url.split('?')[1]).get('msg')).toBe('支付失败');
   });
 
+  it('sends nothing for an order kind it has no pay call for', async () => {
+    const wrapper = await open('gift');
+    await wrapper.get('[data-test="go-pay"]').trigger('click');
+    await flushPromises();
+    expect(
+      [orderPay, rechargePayAPi, memberCardPayApi].map((call) => vi.mocked(call).mock.calls.length),
+    ).toEqual([0, 0, 0]);
+    expect([rt.loading, lastToast(), rt.navigations.length]).toEqual([false, '暂不支持该订单的支付', 0]);
+  });
+
   it('stays with the message when the pay call is refused', async () => {
     vi.mocked(orderPay).mockRejectedValue(new RequestError('订单已过期，请重新下单', 400));
     const wrapper = await open();

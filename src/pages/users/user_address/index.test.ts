@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/runtime';
@@ -13,13 +12,6 @@ import ClientPage from './addClient.vue';
 const api = vi.hoisted(() => ({ getAddressDetail: vi.fn(), editAddress: vi.fn(), getCityList: vi.fn() }));
 vi.mock('@/api/user', () => ({ getAddressDetail: api.getAddressDetail, editAddress: api.editAddress }));
 vi.mock('@/api/public', () => ({ getCityList: api.getCityList }));
-
-const AreaStub = defineComponent({
-  name: 'areaWindow',
-  emits: ['submit', 'changeClose'],
-  setup: () => () => h('i'),
-});
-const HomeStub = defineComponent({ name: 'home', setup: () => () => h('i') });
 
 const lv = (label: string, id: number) => ({ label, value: String(id), id });
 const shenzhen = [lv('广东省', 1), lv('深圳市', 2), lv('南山区', 3)];
@@ -53,7 +45,7 @@ function open(component: typeof AddressPage, query: Record<string, string> = {},
   const mounted = mountPage(component, {
     query,
     path: 'pages/users/user_address/index',
-    global: { plugins: [pinia], stubs: { areaWindow: AreaStub, home: HomeStub } },
+    global: { plugins: [pinia], stubs: { areaWindow: true, home: true } },
   });
   const { wrapper } = mounted;
   return {
@@ -67,7 +59,7 @@ function open(component: typeof AddressPage, query: Record<string, string> = {},
       await flushPromises();
     },
     pickRegion: async (levels: unknown[]) => {
-      wrapper.findComponent(AreaStub).vm.$emit('submit', levels);
+      wrapper.findComponent({ name: 'areaWindow' }).vm.$emit('submit', levels);
       await flushPromises();
     },
   };

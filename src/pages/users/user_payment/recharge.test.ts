@@ -200,3 +200,39 @@ describe('commission into the balance', () => {
     expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/user_money/index' }]);
   });
 });
+
+describe('receiving accounts', () => {
+  it.each([
+    ['copy-alipay', null, '维达洛\npay@verdalo.example', '复制成功'],
+    ['copy-bank', null, '维达洛\n示例银行\n6222', '复制成功'],
+    ['copy-alipay', new Error('denied'), undefined, '复制失败denied'],
+  ])('%s (refused: %s) copies %j and says %s', async (button, refusal, copied, toast) => {
+    vi.mocked(getRechargeApi).mockResolvedValue(
+      reply({
+        user_extract_balance_status: true,
+        shoukuan: {
+          alipay_company_name: '维达洛',
+          alipay_company_account: 'pay@verdalo.example',
+          bank_company_name: '维达洛',
+          bank_name: '示例银行',
+          bank_company_account: '6222',
+        },
+      }) as never,
+    );
+    const writes: string[] = [];
+    const writeText = vi.fn(async (text: string) => {
+      if (refusal) throw refusal;
+      writes.push(text);
+    });
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const { wrapper } = await open();
+    await field(wrapper, 'tab-1').trigger('click');
+    await field(wrapper, 'accounts-link').trigger('click');
+    (document.body.querySelector(`[data-test="${button}"]`) as HTMLButtonElement).click();
+    await flushPromises();
+    vi.unstubAllGlobals();
+    expect(writes).toEqual(copied === undefined ? [] : [copied]);
+    expect(document.body.querySelector('[data-test="accounts"]')).toBeNull();
+    expect(lastToast()).toBe(toast);
+  });
+});

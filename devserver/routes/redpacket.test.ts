@@ -1,0 +1,302 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { Router, type Ctx } from '../http/router.ts';
+import { ShopState } from '../state/index.ts';
+import { toFen, toYuan } from '../state/money.ts';
+import { redPacketArea } from './chat.ts';
+import { nextLuckyShare, provideTeamRoster, registerRedPacketRoutes, type PickInt } from './redpacket.ts';
+
+/** A small seeded generator, so that a failing case can be replayed from its seed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const pickFrom =
+  (random: () => number): PickInt =>
+  (min, max) =>
+    min + Math.floor(random() * (max - min + 1));
+
+describe('splitting a lucky packet', () => {
+  it('gives every share at least 1 fen and adds up to the total exactly, over many totals and counts', () => {
+    const random = seeded(20240501);
+    const cases: [number, number][] = [
+      [1, 1],
+      [5, 5],
+      [100, 1],
+      [100, 100],
+      [101, 100],
+    ];
+    for (let i = 0; i < 2000; i++) {
+      const count = 1 + Math.floor(random() * 60);
+      cases.push([count + Math.floor(random() * 50_000), count]);
+    }
+    // Picks at both ends of the range, where an off-by-one would show.
+    const picks: PickInt[] = [pickFrom(random), (min) => min, (_min, max) => max];
+    for (const [total, count] of cases) {
+      for (const pick of picks) {
+        const shares: number[] = [];
+        let remaining = total;
+        for (let left = count; left > 0; left--) {
+          const share = nextLuckyShare(remaining, left, pick);
+          shares.push(share);
+          remaining -= share;
+        }
+        const context = `total ${total} fen, count ${count}: ${shares.join(',')}`;
+        expect(
+          shares.every((s) => Number.isInteger(s) && s >= 1),
+          context,
+        ).toBe(true);
+        expect(remaining, context).toBe(0);
+      }
+    }
+  });
+});
+
+describe('red packet endpoints', () => {
+  const TEAM = '3000001';
+  const state = new ShopState();
+  const tokens = new Map<number, string>();
+  const pushed: number[] = [];
+  let server: Server;
+  let base: string;
+
+  // Twenty extra members beside the demo ones, so that packets with many shares are all taken.
+  const EXTRA = Array.from({ length: 20 }, (_, i) => 2001 + i);
+  const inTeam = new Set<number>([1002, 1003, 1004, ...EXTRA]);
+
+  async function send(path: string, uid: number | undefined, body?: unknown) {
+    const res = await fetch(base + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(uid ? { 'Authori-zation': 'Bearer ' + tokens.get(uid) } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
+  }
+  const balance = (uid: number) => state.members.get(uid)!.nowMoneyFen;
+  const commission = (uid: number) => state.members.get(uid)!.brokerageFen;
+
+  beforeAll(async () => {
+    const template = state.members.get(1004)!;
+    for (const uid of EXTRA) {
+      const code = String(20000000 + uid);
+      state.members.set(uid, { ...template, uid, phone: `139${uid}0000`, bar_code: code, im_accid: code });
+    }
+    const api = createApi({ state, hooks: false });
+    // The group as the IM service would report it.
+    provideTeamRoster(state, {
+      isMember: (teamId, account) =>
+        teamId === TEAM && [...inTeam].some((uid) => state.members.get(uid)?.im_accid === account),
+    });
+    state.onPush((uid, message) => {
+      if (message.type === 'to_update') pushed.push(uid);
+    });
+    server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+    for (const uid of [1001, 1002, 1003, 1004, ...EXTRA]) tokens.set(uid, state.issueToken(uid).token);
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('pays out random and equal packets exactly, once per member, never beyond the total', async () => {
+    const random = seeded(7);
+    const grabbers = [1002, 1003, 1004, ...EXTRA];
+    for (let round = 0; round < 40; round++) {
+      const kind = round % 2 === 0 ? 1 : 2;
+      const count = 1 + Math.floor(random() * 23);
+      const eachFen = 1 + Math.floor(random() * 300);
+      const totalFen = kind === 1 ? Math.max(100, count) + Math.floor(random() * 3000) : eachFen * count;
+      state.members.get(1002)!.nowMoneyFen = 1_000_000;
+      const before = new Map(grabbers.map((uid) => [uid, balance(uid)]));
+      const money = toYuan(kind === 1 ? totalFen : eachFen);
+      const created = await send('red_packet/team/send', 1002, {
+        tid: TEAM,
+        type: kind,
+        money,
+        number: String(count),
+        mark: '',
+      });
+      expect(created.status, created.msg).toBe(200);
+      const id = created.data.id as number;
+      const afterCreate = balance(1002);
+      expect(afterCreate).toBe(1_000_000 - totalFen);
+
+      // Everybody tries twice, in a shuffled order.
+      const order = [...grabbers, ...grabbers].sort(() => random() - 0.5);
+      const shares = new Map<number, number>();
+      for (const uid of order) {
+        const reply = await send(`red_packet/team/receive/${id}`, uid, { tid: TEAM });
+        if (reply.status === 200) {
+          expect(shares.has(uid), `member ${uid} took twice`).toBe(false);
+          shares.set(uid, toFen(reply.data.number)!);
+        } else {
+          expect(reply.msg).toBe(shares.has(uid) ? '你已经领取过该红包' : '红包已被领完');
+        }
+      }
+      const got = [...shares.values()];
+      expect(got).toHaveLength(count);
+      expect(got.reduce((a, b) => a + b, 0)).toBe(totalFen);
+      expect(got.every((fen) => fen >= 1)).toBe(true);
+      if (kind === 2) expect(new Set(got)).toEqual(new Set([eachFen]));
+      for (const uid of grabbers) {
+        const spent = uid === 1002 ? totalFen : 0;
+        expect(balance(uid), `balance of ${uid}`).toBe(before.get(uid)! - spent + (shares.get(uid) ?? 0));
+      }
+      // The detail lists the takers in the order of taking, with the shares they got.
+      const detail = await send(`red_packet/team/detail/${id}?tid=${TEAM}`, 1003);
+      const rows = (detail.data.brokerage_list as { data: { number: string }[] }).data;
+      expect(rows.map((r) => toFen(r.number)).reduce((a, b) => a! + b!, 0)).toBe(totalFen);
+    }
+  });
+
+  it('tells the sender and every taker to refresh their record', async () => {
+    state.members.get(1002)!.nowMoneyFen = 500;
+    pushed.length = 0;
+    const created = await send('red_packet/team/send', 1002, {
+      tid: TEAM,
+      type: 1,
+      money: '1.00',
+      number: '2',
+      mark: '新年好',
+    });
+    const id = created.data.id as number;
+    await send(`red_packet/team/receive/${id}`, 1003, { tid: TEAM });
+    await send(`red_packet/team/receive/${id}`, 1004, { tid: TEAM });
+    await send(`red_packet/team/receive/${id}`, 1002, { tid: TEAM });
+    expect(pushed).toEqual([1002, 1003, 1004]);
+    expect(balance(1002)).toBe(400);
+  });
+
+  it.each([
+    ['a count with decimals', { number: '2.5' }, '请输入红包个数'],
+    ['a count in exponent form', { number: '1e2' }, '请输入红包个数'],
+    ['a count in hex', { number: '0x10' }, '请输入红包个数'],
+    ['a count of 0', { number: '0' }, '请输入红包个数'],
+    ['an amount in exponent form', { money: '1e2' }, '请输入正确的金额'],
+    ['an amount in hex', { money: '0x10' }, '请输入正确的金额'],
+    ['an amount with three decimals', { money: '1.005' }, '请输入正确的金额'],
+    ['an amount of 0', { money: '0' }, '请输入金额'],
+    ['a lucky total under 1 yuan', { money: '0.99', number: '1' }, '总金额不能小于1元'],
+    ['more than the balance', { money: '10.01' }, '余额不足'],
+    ['a group the sender is not in', { tid: '3000002' }, '你不在该群聊中'],
+    ['a kind that does not exist', { type: 3 }, '红包类型错误'],
+  ])('refuses to create a packet with %s, and takes no money', async (_name, change, msg) => {
+    state.members.get(1002)!.nowMoneyFen = 1000;
+    const body = { tid: TEAM, type: 1, money: '2', number: '2', mark: '', ...change };
+    expect(await send('red_packet/team/send', 1002, body)).toMatchObject({ status: 400, msg });
+    expect(balance(1002)).toBe(1000);
+  });
+
+  it('lets a normal packet cost the share times the count, and only members grab', async () => {
+    state.members.get(1002)!.nowMoneyFen = 1000;
+    const created = await send('red_packet/team/send', 1002, {
+      tid: TEAM,
+      type: 2,
+      money: '0.10',
+      number: '3',
+      mark: '',
+    });
+    expect(balance(1002)).toBe(970);
+    const id = created.data.id as number;
+    expect(await send(`red_packet/team/receive/${id}`, 1001, { tid: TEAM })).toMatchObject({
+      status: 400,
+      msg: '你不在该群聊中',
+    });
+    expect(await send(`red_packet/team/receive/${id}`, 1003, { tid: '3000002' })).toMatchObject({
+      status: 400,
+      msg: '红包不存在',
+    });
+    expect(await send(`red_packet/team/receive/${id}`, 1003, { tid: TEAM })).toMatchObject({
+      status: 200,
+      data: { number: '0.10' },
+    });
+  });
+
+  it('moves a one-to-one packet from the commission into the receiver balance once, on acceptance', async () => {
+    const gold = state.members.get(1003)!;
+    gold.brokerageFen = 1000;
+    const redBefore = balance(1004);
+    expect(
+      await send('red_packet/transfer/send', 1003, { money: '12', bar_code: '10000004', message: '' }),
+    ).toMatchObject({
+      status: 400,
+      msg: '佣金不足',
+    });
+    const created = await send('red_packet/transfer/send', 1003, {
+      money: '2.50',
+      bar_code: '10000004',
+      message: '谢谢',
+    });
+    expect(commission(1003)).toBe(750);
+    const id = created.data.id as number;
+
+    const waiting = await send(`red_packet/transfer/detail/${id}?type=1`, 1004);
+    expect(waiting.data).toMatchObject({
+      number: '2.50',
+      message: '谢谢',
+      take: 0,
+      user: { nickname: '小金' },
+    });
+    expect(waiting.data).not.toHaveProperty('confirm_time');
+
+    for (const uid of [1003, 1002]) {
+      expect(await send('red_packet/transfer/confirm', uid, { take: 1, id })).toMatchObject({
+        status: 400,
+        msg: '红包不存在',
+      });
+    }
+    expect((await send('red_packet/transfer/confirm', 1004, { take: 1, id })).status).toBe(200);
+    expect(await send('red_packet/transfer/confirm', 1004, { take: 1, id })).toMatchObject({
+      status: 400,
+      msg: '红包已领取',
+    });
+    expect(balance(1004)).toBe(redBefore + 250);
+    expect(redPacketArea(state).transfers.get(id)).toMatchObject({ take: 1 });
+
+    const accepted = await send(`red_packet/transfer/detail/${id}?type=0`, 1003);
+    expect(accepted.data).toMatchObject({ take: 1, receiveUser: { nickname: '小红' } });
+    expect(accepted.data.confirm_time).toEqual(expect.any(Number));
+    expect(await send(`red_packet/transfer/detail/${id}?type=0`, 1002)).toMatchObject({ status: 400 });
+  });
+
+  it.each([
+    ['oneself', '10000003', '不能给自己发红包'],
+    ['nobody', '99999999', '用户不存在'],
+  ])('refuses a one-to-one packet to %s', async (_name, code, msg) => {
+    state.members.get(1003)!.brokerageFen = 1000;
+    expect(
+      await send('red_packet/transfer/send', 1003, { money: '1', bar_code: code, message: '' }),
+    ).toMatchObject({
+      status: 400,
+      msg,
+    });
+    expect(commission(1003)).toBe(1000);
+  });
+});
+
+describe('without the IM service', () => {
+  it('refuses group packets, since nobody can tell who is in the group', async () => {
+    // The routes alone, without the services that createApi mounts beside them.
+    const state = new ShopState();
+    const router = new Router();
+    registerRedPacketRoutes(router, state, { hooks: false });
+    const found = router.match('POST', 'red_packet/team/send')!;
+    const member = state.members.get(1002)!;
+    const body = { tid: '3000001', type: 1, money: '1', number: '1', mark: '' };
+    expect(() => found.route.handler({ member, body, params: found.params } as unknown as Ctx)).toThrow(
+      '群聊信息暂不可用',
+    );
+    expect(member.nowMoneyFen).toBe(10000);
+  });
+});

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+// The stand-in runs in this process: the text-message codes it "sends" land in this log.
+const logged: string[] = [];
+
+beforeAll(async () => {
+  const info = console.info.bind(console);
+  vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
+    logged.push(args.map(String).join(' '));
+    info(...args);
+  });
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+  vi.restoreAllMocks();
+});
+
+/** An element of one page: pages under the top stay in the document, so each lookup names its page. */
+const on = (page: Page, path: string) => (name: string) =>
+  page.locator(`[data-page="${path}"] [data-test="${name}"]`);
+
+const LOGIN = 'pages/users/login/index';
+const toast = (page: Page) => page.locator('.van-toast__text');
+
+/** Opens a page that needs a login, logs in by code on the login page it leads to, lands back on it. */
+async function loginFrom(
+  page: Page,
+  url: string,
+  phone: string,
+  code?: () => Promise<string>,
+): Promise<void> {
+  await page.goto(h.baseURL + url.replace(/^\//, ''));
+  await page.waitForURL(/\/pages\/users\/login\/index/);
+  const login = on(page, LOGIN);
+  await login('switch').click();
+  await login('protocol').click();
+  await login('account').fill(phone);
+  await login('captcha').fill(code ? await code() : '123456');
+  await login('login').click();
+  await page.waitForURL((u) => u.pathname.endsWith(url.split('?')[0]!));
+}
+
+describe('account', () => {
+  it('logs a demo member in by a sent code from a page that needed a login, and lands back on it', async () => {
+    const { page, context } = await h.phone();
+    const phone = '13800000002';
+    await loginFrom(page, '/pages/users/user_info/index', phone, async () => {
+      const login = on(page, LOGIN);
+      const picture = page.waitForResponse((r) => r.url().includes('/api/captcha/get'));
+      await login('code-btn').click();
+      const { data: captcha } = (await (await picture).json()) as {
+        data: { token: string; width: number; height: number };
+      };
+      const { data } = await h.api<{ points: { x: number; y: number }[] }>(`__dev/captcha/${captcha.token}`);
+      const shown = page.locator('[data-test="verify-picture"]');
+      await shown.locator('img').waitFor();
+      const box = (await shown.boundingBox())!;
+      for (const p of data.points)
+        await page.mouse.click(
+          box.x + (p.x * box.width) / captcha.width,
+          box.y + (p.y * box.height) / captcha.height,
+        );
+      await expect.poll(() => toast(page).textContent()).toBe('验证码已发送');
+      await expect.poll(() => login('code-btn').isDisabled()).toBe(true);
+      const line = logged.find((l) => l.includes(`${phone}: `));
+      return line!.match(/(\d{6})$/)![1]!;
+    });
+    const profile = on(page, 'pages/users/user_info/index');
+    await expect.poll(() => profile('nickname').inputValue()).toBe('小蓝');
+    await expect.poll(() => profile('uid').textContent()).toBe('1002');
+    await context.close();
+  });
+
+  it('saves a new nickname that a reload shows', async () => {
+    const { page, context } = await h.phone();
+    await loginFrom(page, '/pages/users/user_info/index', '13800000004');
+    const profile = on(page, 'pages/users/user_info/index');
+    await expect.poll(() => profile('nickname').inputValue()).toBe('小红');
+    await profile('nickname').fill('小红帽');
+    await profile('save').click();
+    await expect.poll(() => toast(page).textContent()).toBe('修改成功');
+    await page.reload();
+    await expect.poll(() => on(page, 'pages/users/user_info/index')('nickname').inputValue()).toBe('小红帽');
+    await context.close();
+  });
+
+  it('adds an address during an order and returns to the order confirm entry with every key', async () => {
+    const { page, context } = await h.phone();
+    const order = {
+      new: '1',
+      cartId: '12,13',
+      pinkId: '5',
+      couponId: '8',
+      noCoupon: '0',
+      delivery_type: '2',
+      store_id: '3',
+      store_name: '街角&店=1号',
+      product_id: '44',
+      is_store: '1',
+      productType: '0',
+    };
+    const query = new URLSearchParams(order).toString().replace(/\+/g, '%20');
+    await loginFrom(page, `/pages/users/user_address/index?${query}`, '13800000003');
+    const form = on(page, 'pages/users/user_address/index');
+    await form('paste').fill('收货人：王五，手机：139-1234-5678，地址：广东省深圳市南山区科技园南区1栋');
+    await form('identify').click();
+    await expect.poll(() => form('region').textContent()).toContain('广东省/深圳市/南山区');
+    await expect.poll(() => form('real_name').inputValue()).toBe('王五');
+    await form('save').click();
+    await page.waitForURL(/\/pages\/goods\/order_confirm\/index\?/);
+
+    const url = new URL(page.url());
+    expect([...url.searchParams.keys()]).toEqual([
+      'new',
+      'cartId',
+      'addressId',
+      'pinkId',
+      'couponId',
+      'noCoupon',
+      'delivery_type',
+      'store_id',
+      'store_name',
+      'product_id',
+      'is_store',
+      'productType',
+    ]);
+    const { addressId, ...rest } = Object.fromEntries(url.searchParams);
+    expect(rest).toEqual(order);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_STATUS_TOKEN') ?? '""'));
+    const saved = await h.api<{ real_name: string; phone: string; province: string; detail: string }>(
+      `address/detail/${addressId}`,
+      undefined,
+      token,
+    );
+    expect(saved.data).toMatchObject({
+      real_name: '王五',
+      phone: '13912345678',
+      province: '广东省',
+      detail: '科技园南区1栋',
+    });
+    await context.close();
+  });
+});
