@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { API_PREFIX, SOCKET_PATH } from '../src/api/paths/index.ts';
-import { ApiError, type Ctx, readBody, Router, sendJson } from './http/router.ts';
+import { ApiError, type Ctx, readBody, Reply, Router, sendJson } from './http/router.ts';
 import { registerRoutes } from './routes/index.ts';
 import { createPushSocket } from './socket.ts';
 import { ShopState } from './state/index.ts';
@@ -29,6 +29,12 @@ export function createApi(options: ApiOptions = {}) {
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase();
+    // Server pictures live below the API base ("…/statics/images/order/yue_pay.png"); the stand-in keeps
+    // them with the app's own static files.
+    if (method === 'GET' && path.startsWith('statics/') && !path.includes('..')) {
+      res.writeHead(302, { location: '/' + path }).end();
+      return;
+    }
     const found = router.match(method, path);
     if (!found) return sendJson(res, 404, { status: 404, msg: '接口不存在', data: {} });
     try {
@@ -50,8 +56,9 @@ export function createApi(options: ApiOptions = {}) {
         files,
         member,
       };
-      const data = await found.route.handler(ctx);
-      sendJson(res, 200, { status: 200, msg: 'success', data: data ?? {} });
+      const result = await found.route.handler(ctx);
+      if (result instanceof Reply) sendJson(res, 200, { status: 200, msg: result.msg, data: result.data ?? {} });
+      else sendJson(res, 200, { status: 200, msg: 'success', data: result ?? {} });
     } catch (err) {
       if (err instanceof ApiError)
         return sendJson(res, 200, { status: err.status, msg: err.message, data: {} });

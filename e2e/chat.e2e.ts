@@ -75,8 +75,9 @@ function sendText(page: Page, scene: 'p2p' | 'team', to: string, body: string) {
 
 const row = (page: Page, session: string) =>
   page.locator(`[data-test="conversation-item"][data-session="${session}"]`);
+/** The row whose own text is `text` (a quote of it elsewhere does not count). */
 const message = (page: Page, text: string) =>
-  page.locator('[data-test="msg-item"]').filter({ hasText: text }).last();
+  page.locator('[data-test="msg-item"]', { has: page.locator('.msg-text', { hasText: text }) }).last();
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -88,7 +89,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 async function chooseAction(page: Page, bubble: Locator, action: string): Promise<void> {
   await longPress(page, bubble.locator('.msg-bubble__content'));
-  console.log('[menu]', await bubble.locator('[data-test="msg-actions"]').innerHTML().catch((e) => String(e)));
   await bubble.locator(`[data-test="msg-action-${action}"]`).click();
 }
 
@@ -122,11 +122,14 @@ it('carries a one-to-one chat: unread counts, a quoted reply and a recall, betwe
   await reply.waitFor();
   await expect.poll(() => reply.locator('[data-test="reply-msg"]').textContent()).toContain('在的，刚到家');
 
-  console.log('[store]', await a.evaluate(() => JSON.stringify((window as any).__verdaloIM.imStore.value.msgStore.getMsg('p2p-10000003').map((m: any) => [m.body, m.status, m.idServer, m.attach, m.time]))), await a.evaluate(() => [(window as any).__verdaloIM.imClient.value.recallWindowMs, (window as any).__verdaloIM.imClient.value.serverNow()]));
   // A recalls its message; both sides see the recall notice, and B's quote of it says it is gone.
   await chooseAction(a, message(a, '在的，刚到家'), 'recall');
   await a.locator('.van-dialog__confirm').click();
-  await message(a, '此消息已撤回').locator('[data-test="msg-reedit"]').waitFor();
+  await a
+    .locator('[data-test="msg-item"]')
+    .filter({ hasText: '此消息已撤回' })
+    .locator('[data-test="msg-reedit"]')
+    .waitFor();
   await b.locator('[data-test="msg-recalled"]').filter({ hasText: '此消息已撤回' }).waitFor();
   await expect
     .poll(() => message(b, '好的，晚点聊').locator('[data-test="reply-msg"]').textContent())

@@ -12,6 +12,14 @@ export class ApiError extends Error {
   }
 }
 
+/** A success with a message of its own, which the page shows ("修改成功"); plain returns answer "success". */
+export class Reply {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}
+
 export interface UploadedFile {
   field: string;
   name: string;
@@ -33,7 +41,7 @@ export interface Ctx {
   member?: Member;
 }
 
-/** Answers the reply's `data`; a returned `{ raw: true, ... }` is not used, replies are always JSON. */
+/** Answers the reply's `data`, or a `Reply` with its own message. */
 export type Handler = (ctx: Ctx) => unknown;
 /** "member": refused with 401 without a valid token; "optional": member set when the token is valid. */
 export type AuthMode = 'member' | 'optional' | 'none';

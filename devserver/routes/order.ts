@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { orderPaths } from '../../src/api/paths/index.ts';
 import { extensions } from '../extensions.ts';
-import { ApiError, type Ctx, type Router } from '../http/router.ts';
+import { ApiError, type Ctx, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
@@ -184,7 +184,7 @@ export function startPay(
   order: PayOrder,
   paytype: unknown,
   quitUrl: unknown,
-): { status: string; result: Record<string, unknown> } {
+): Reply | { status: string; result: Record<string, unknown> } {
   if (!PAY_TYPES.includes(paytype as PayType)) throw new ApiError(400, '请选择支付方式');
   const type = paytype as PayType;
   if (order.paid) throw new ApiError(400, '订单已支付');
@@ -196,11 +196,11 @@ export function startPay(
       if (channels.yue_pay_status !== 1) throw new ApiError(400, '该订单不能使用余额支付');
       if (order.not_korvex) throw new ApiError(400, '订单中包含普通商品，只能使用现金支付');
       settle(state, order, 'yue');
-      return { status: 'SUCCESS', result };
+      return new Reply({ status: 'SUCCESS', result }, '余额支付成功');
     case 'offline':
       if (channels.offline_pay_status !== 1) throw new ApiError(400, '该订单不能线下支付');
       order.paytype = 'offline';
-      return { status: 'SUCCESS', result };
+      return new Reply({ status: 'SUCCESS', result }, '订单已提交，请线下付款');
     case 'tarvopay': {
       const ticket = randomBytes(16).toString('hex');
       const returnUrl =

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
-import { ApiError, type Router } from '../http/router.ts';
+import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
@@ -48,13 +48,6 @@ interface UserArea {
 export const userArea = (state: ShopState): UserArea =>
   state.area('user', () => ({ codeKeys: new Map(), codes: new Map(), addresses: [], nextAddressId: 1 }));
 
-/**
- * A success whose message the page shows. Returned data always answers msg "success", so a
- * message-only success travels as a refusal-shaped reply with status 200.
- */
-function succeedWith(msg: string): never {
-  throw new ApiError(200, msg);
-}
 
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 
@@ -179,7 +172,7 @@ export function registerUserRoutes(
       if (!type) throw new ApiError(400, '验证码类型错误');
       if (type === 'register' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已注册');
       sendCode(type, phone);
-      succeedWith('验证码已发送');
+      return new Reply({}, '验证码已发送');
     },
     'none',
   );
@@ -218,7 +211,7 @@ export function registerUserRoutes(
     if (avatar) m.avatar = avatar;
     if (Array.isArray(body.extend_info)) m.extend_info = savedExtendInfo(body.extend_info);
     state.pushUserUpdate(m.uid);
-    succeedWith('修改成功');
+    return new Reply({}, '修改成功');
   });
 
   router.get(userPaths.addressList, ({ member, query }) => {

@@ -1,5 +1,5 @@
 import { UPLOADS_PATH, walletPaths } from '../../src/api/paths/index.ts';
-import { ApiError, type Router } from '../http/router.ts';
+import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
@@ -170,7 +170,7 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
           deposit_slip: slip,
           bar_code,
         });
-        return { id: claim.id, is_verify: claim.is_verify };
+        return new Reply({ id: claim.id, is_verify: claim.is_verify }, '提交成功，请等待审核');
       }
       case 1: {
         const priceFen = amountFen(body.price, Number.MAX_SAFE_INTEGER);
@@ -179,7 +179,7 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
         m.nowMoneyFen += priceFen;
         book.transfers.push({ uid: m.uid, priceFen, time: state.now() });
         state.pushUserUpdate(m.uid);
-        return { now_money: toYuan(m.nowMoneyFen), brokerage_price: toYuan(m.brokerageFen) };
+        return new Reply({ now_money: toYuan(m.nowMoneyFen), brokerage_price: toYuan(m.brokerageFen) }, '转入成功');
       }
       default:
         throw new ApiError(400, '充值方式错误');

@@ -146,6 +146,22 @@ function cloneJson<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
+const MIME_EXT: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
+};
+
 /** Fields only this client adds to an attach; they never go out. */
 const LOCAL_ATTACH_KEYS = ['canRecall'];
 export function outgoingAttach(attach: Record<string, unknown> | undefined) {
@@ -556,9 +572,12 @@ export class IMKitCore {
       let file = options.file;
       if (!file && options.filePath) file = await (await doFetch(options.filePath)).blob();
       if (!file) throw imError(IM_CODE.BAD_ARGS, '没有文件');
-      const name = options.name ?? (file as File).name ?? `${options.type}`;
+      let name = options.name || (file as File).name || options.type;
+      // Picked files arrive as blobs without a name: the kind gives the extension.
+      const ext = MIME_EXT[file.type.split(';')[0]!.toLowerCase()];
+      if (!/\.[a-z0-9]{1,8}$/i.test(name) && ext) name += `.${ext}`;
       const form = new FormData();
-      form.append('file', file, name || options.type);
+      form.append('file', file, name);
       const res = await doFetch(`${this.fileBase()}/im-files/upload`, {
         method: 'POST',
         headers: { 'x-im-account': this.account, 'x-im-token': this.options.token },
@@ -656,7 +675,7 @@ export class IMKitCore {
       if (w.status === 'refused') throw imError(IM_CODE.IN_BLACKLIST, '对方已将你拉黑，消息发送失败');
       return msg;
     } catch (err) {
-      const e = (err as IMError).code ? (err as IMError) : imError(CLIENT_CODE.NOT_CONNECTED, String(err));
+      const e = (err as IMError).code ? (err as IMError) : imError(IM_CODE.INTERNAL, String(err));
       if (msg.status === 'sending') {
         msg.status = 'sendFailed';
         msg.errorCode = e.code;

@@ -137,6 +137,33 @@ describe('sessions', () => {
   });
 });
 
+describe('friend requests', () => {
+  it('an application waits as an open entry; passing it makes both friends and tells the applicant', async () => {
+    const [u1, u2] = h.addMembers(2);
+    const applicant = await h.store(u1!, { addFriendNeedVerify: true });
+    const owner = await h.store(u2!);
+    await applicant.friendStore.applyFriendActive(owner.account);
+    await until(() => owner.uiStore.applyMsgList.length === 1);
+    expect(owner.uiStore.applyMsgList[0]).toMatchObject({
+      type: 'friendRequest',
+      state: 'init',
+      attach: { type: 'applyFriend', fromUser: { account: applicant.account } },
+    });
+    expect(owner.sysMsgStore.unreadSysMsgCount).toBe(1);
+    expect(owner.uiStore.getRelation(applicant.account).relation).toBe('stranger');
+    await owner.sysMsgStore.resetSystemMsgUnread();
+    expect(owner.sysMsgStore.unreadSysMsgCount).toBe(0);
+    await owner.friendStore.passFriendApplyActive(applicant.account);
+    await until(() => owner.uiStore.applyMsgList[0]?.state === 'pass');
+    await until(() => applicant.uiStore.getRelation(owner.account).relation === 'friend');
+    expect(owner.uiStore.getRelation(applicant.account).relation).toBe('friend');
+    await until(() => applicant.uiStore.applyMsgList.some((m) => m.attach.type === 'passFriendApply'));
+    await expect(owner.friendStore.passFriendApplyActive(applicant.account)).rejects.toMatchObject({
+      code: 404,
+    });
+  });
+});
+
 describe('history', () => {
   it('pages older messages by end time and last id, joining them oldest first', async () => {
     const c = h.account(1003);

@@ -59,12 +59,31 @@ export class UserStore {
     return p;
   }
 
+  /** Accounts whose cards a synchronous read wanted; fetched together on the next tick. */
+  private readonly wanted = new Set<string>();
+
   /** Fetches a card in the background for a synchronous read that found none. */
   want(account: string): void {
     if (!account || this.users.has(account) || this.unknown.has(account) || this.inflight.has(account))
       return;
-    if (this.root.client.connectState !== 'connected') return;
-    this.fetch(account).catch(() => {});
+    if (this.root.client.connectState !== 'connected' || this.root.destroyed) return;
+    if (!this.wanted.size) queueMicrotask(() => this.fetchWanted());
+    this.wanted.add(account);
+  }
+
+  private fetchWanted(): void {
+    const accounts = [...this.wanted];
+    this.wanted.clear();
+    for (let i = 0; i < accounts.length; i += 150) {
+      const batch = accounts.slice(i, i + 150);
+      this.root.client.sdk.user.getUsersNameCardFromServer({ accounts: batch }).then(
+        (cards) => {
+          for (const c of cards) this.put(c);
+          for (const a of batch) if (!this.users.has(a)) this.unknown.add(a);
+        },
+        () => {},
+      );
+    }
   }
 
   /** Saves the own card; with `type` "image" and `filePath` (or `file`) it uploads a new avatar first. */

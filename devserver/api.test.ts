@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appPaths } from '../src/api/paths/app.ts';
+import { userPaths } from '../src/api/paths/user.ts';
+import { createApi } from './api.ts';
+import { ShopState } from './state/index.ts';
+
+let server: Server;
+let base: string;
+let api: ReturnType<typeof createApi>;
+
+beforeAll(async () => {
+  api = createApi({ state: new ShopState(), hooks: false });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(418).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await api.close();
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+describe('stand-in request API', () => {
+  it('refuses member routes without a token with status 401 and unknown paths with 404', async () => {
+    const user = await (await fetch(`${base}/api/user`)).json();
+    expect(user).toMatchObject({ status: 401 });
+    const missing = await fetch(`${base}/api/no/such/path`);
+    expect(missing.status).toBe(404);
+  });
+
+  it('leaves paths outside the API to the next handler', async () => {
+    expect((await fetch(`${base}/pages/index/index`)).status).toBe(418);
+  });
+
+  it('sends server pictures below the API base to the static files, never outside them', async () => {
+    const res = await fetch(`${base}/api/statics/images/order/yue_pay.png`, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('/statics/images/order/yue_pay.png');
+    const escape = await fetch(`${base}/api/statics/..%2F..%2Fpackage.json`, { redirect: 'manual' });
+    expect(escape.status).not.toBe(302);
+  });
+
+  it('answers a success with the message its handler gives', async () => {
+    const post = async (path: string, body: unknown, token?: string) =>
+      (await fetch(`${base}/api/${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { 'Authori-zation': 'Bearer ' + token } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as { status: number; msg: string; data: { token?: string } };
+    const login = await post(appPaths.loginPassword, { account: '13800000002', password: 'demo1234' });
+    expect(login).toMatchObject({ status: 200, msg: 'success' });
+    const edit = await post(userPaths.userEdit, { nickname: '新昵称' }, login.data.token);
+    expect(edit).toMatchObject({ status: 200, msg: '修改成功' });
+  });
+});
