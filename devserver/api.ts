@@ -57,7 +57,8 @@ export function createApi(options: ApiOptions = {}) {
         member,
       };
       const result = await found.route.handler(ctx);
-      if (result instanceof Reply) sendJson(res, 200, { status: 200, msg: result.msg, data: result.data ?? {} });
+      if (result instanceof Reply)
+        sendJson(res, 200, { status: 200, msg: result.msg, data: result.data ?? {} });
       else sendJson(res, 200, { status: 200, msg: 'success', data: result ?? {} });
     } catch (err) {
       if (err instanceof ApiError)

@@ -170,3 +170,29 @@ it('shows a group notice to the members of a group of three', async () => {
   await a.context().close();
   await c.context().close();
 });
+
+it('loads older pages above the rows shown and brings the first of them into view', async () => {
+  for (let i = 0; i < 40; i++)
+    await imHook('inject', { scene: 'p2p', from: C.code, to: A.code, type: 'text', body: `第${i}条`, idClient: `page-${i}` });
+  const a = await memberPhone(A.phone);
+  await row(a, `p2p-${C.code}`).click();
+  await message(a, '第39条').waitFor();
+  expect(await a.locator('[data-test="msg-item"]').filter({ hasText: '第24条' }).count()).toBe(0);
+
+  await a.locator('[data-test="message-list"]').evaluate((el) => el.scrollTo(0, 0));
+  await a.locator('[data-test="view-more"]').click();
+  // The page before the oldest row: 第10条 to 第24条, the newest of them scrolled to the top.
+  const first = a.locator('#message-item-page-24');
+  await first.waitFor();
+  await expect.poll(async () => (await first.boundingBox())?.y ?? -1).toBeGreaterThan(0);
+  const box = (await first.boundingBox())!;
+  expect(box.y).toBeLessThan(812);
+
+  await a.locator('[data-test="message-list"]').evaluate((el) => el.scrollTo(0, 0));
+  await a.locator('[data-test="view-more"]').click();
+  await a.locator('#message-item-page-9').waitFor();
+  await a.locator('[data-test="message-list"]').evaluate((el) => el.scrollTo(0, 0));
+  await a.locator('[data-test="view-more"]').click();
+  await a.locator('[data-test="message-list"]').getByText('没有更多了').waitFor();
+  await a.context().close();
+});

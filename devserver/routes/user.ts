@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { Member } from '../state/members.ts';
+import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
 import { registerUploadRoutes } from './upload.ts';
 import { lookupRegion, type RegionLevel, takeCaptchaVerification } from './public.ts';
@@ -48,7 +48,6 @@ interface UserArea {
 export const userArea = (state: ShopState): UserArea =>
   state.area('user', () => ({ codeKeys: new Map(), codes: new Map(), addresses: [], nextAddressId: 1 }));
 
-
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 
 /** The fixed demo code; an empty DEMO_SMS_CODE turns it off, leaving only the codes in the log. */
@@ -80,7 +79,7 @@ export function newMember(state: ShopState, phone: string, spreadUid = 0): Membe
     spread_uid: referrer?.uid ?? 0,
     im_accid: barCode,
     im_token: randomBytes(16).toString('hex'),
-    extend_info: {},
+    extend_info: [],
     is_day_sgin: false,
   };
   state.members.set(uid, member);
@@ -300,15 +299,7 @@ export function registerUserRoutes(
   );
 }
 
-interface SavedExtendValue {
-  info: string;
-  value: string;
-  province?: string;
-  city?: string;
-  district?: string;
-}
-
-function savedExtendInfo(list: unknown[]): Record<string, unknown> {
+function savedExtendInfo(list: unknown[]): SavedExtendValue[] {
   const saved: SavedExtendValue[] = [];
   for (const raw of list.slice(0, 50)) {
     if (!raw || typeof raw !== 'object') continue;
@@ -321,7 +312,7 @@ function savedExtendInfo(list: unknown[]): Record<string, unknown> {
       Object.assign(entry, { province: text(r.province), city: text(r.city), district: text(r.district) });
     saved.push(entry);
   }
-  return saved as unknown as Record<string, unknown>;
+  return saved;
 }
 
 /** The texts behind the agreement text page, by key. */

@@ -179,7 +179,10 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
         m.nowMoneyFen += priceFen;
         book.transfers.push({ uid: m.uid, priceFen, time: state.now() });
         state.pushUserUpdate(m.uid);
-        return new Reply({ now_money: toYuan(m.nowMoneyFen), brokerage_price: toYuan(m.brokerageFen) }, '转入成功');
+        return new Reply(
+          { now_money: toYuan(m.nowMoneyFen), brokerage_price: toYuan(m.brokerageFen) },
+          '转入成功',
+        );
       }
       default:
         throw new ApiError(400, '充值方式错误');

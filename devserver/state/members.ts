@@ -22,7 +22,8 @@ export interface Member {
   spread_uid: number;
   im_accid: string;
   im_token: string;
-  extend_info: Record<string, unknown>;
+  /** Saved extra profile values: {info, value} and, for an address, the region names. */
+  extend_info: SavedExtendValue[];
   is_day_sgin: boolean;
 }
 
@@ -56,7 +57,7 @@ function demo(
     im_accid: bar_code,
     // IM tokens are minted per server start, never fixed in the source.
     im_token: randomBytes(16).toString('hex'),
-    extend_info: {},
+    extend_info: [],
     is_day_sgin: false,
     ...extra,
   };
@@ -78,6 +79,36 @@ export function seedMembers(): Member[] {
     demo(1004, '小红', '13800000004', '10000004', 1, { nowMoneyFen: 3000, integral: 50 }),
   ];
 }
+
+export interface SavedExtendValue {
+  info: string;
+  value: string;
+  province?: string;
+  city?: string;
+  district?: string;
+}
+
+/** The operator's extra profile fields, as an operator might define them. */
+const EXTRA_FIELDS = [
+  { info: '性别', format: 'radio', required: 0, tip: '请选择性别', singlearr: ['男', '女'] },
+  { info: '生日', format: 'date', required: 0, tip: '请选择生日' },
+  { info: '邮箱', format: 'mail', required: 0, tip: '请输入正确的邮箱' },
+  { info: '所在地区', format: 'address', required: 0, tip: '请选择所在地区' },
+] as const;
+
+/** The extra fields with the member's saved values filled in, matched by label. */
+function extendFields(saved: SavedExtendValue[]): Record<string, unknown>[] {
+  return EXTRA_FIELDS.map((field) => {
+    const mine = saved.find((v) => v.info === field.info);
+    return { ...field, value: mine?.value ?? '', ...(field.format === 'address' ? regionOf(mine) : {}) };
+  });
+}
+
+const regionOf = (v: SavedExtendValue | undefined) => ({
+  province: v?.province ?? '',
+  city: v?.city ?? '',
+  district: v?.district ?? '',
+});
 
 /** The user record as the shop server answers it. */
 export function userRecord(m: Member): Record<string, unknown> {
@@ -108,7 +139,7 @@ export function userRecord(m: Member): Record<string, unknown> {
     orderStatusSum: 0,
     recharge: '0.00',
     is_day_sgin: m.is_day_sgin,
-    register_extend_info: [],
+    register_extend_info: extendFields(m.extend_info),
     extend_info: m.extend_info,
   };
 }
