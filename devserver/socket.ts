@@ -37,6 +37,9 @@ export function createPushSocket(state: ShopState) {
         ws.send(JSON.stringify({ type: 'login', ok: true }));
       }
     });
+    // ws closes the socket itself after a protocol error (an oversized frame); an 'error' without a
+    // listener would take the whole server down.
+    ws.on('error', () => undefined);
     ws.on('close', () => {
       clearTimeout(loginTimer);
       if (uid !== undefined) byUid.get(uid)?.delete(ws);

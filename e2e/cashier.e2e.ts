@@ -45,6 +45,7 @@ it('recharges 10.00 through the aggregate payment page, then pays a shop order f
   await page.goto(at('/pages/users/user_payment/index'));
   const balance = page.locator('[data-test="balance"]');
   await expect.poll(() => balance.textContent()).toContain('100.00');
+  await page.screenshot({ path: 'test-results/recharge-online.png' });
 
   await page.locator('[data-test="online-money"]').fill('10.00');
   await page.locator('[data-test="bar-code"]').fill('10000003');
@@ -55,10 +56,25 @@ it('recharges 10.00 through the aggregate payment page, then pays a shop order f
     .toBe('true');
   // A recharge is never paid from the balance.
   expect(await page.locator('[data-test="pay-yue"]').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/cashier-recharge.png' });
+  // The page fits under the title bar: nothing to scroll on a short cashier.
+  const overflow = await page
+    .locator('[data-test="cashier"]')
+    .evaluate((el) => el.parentElement!.scrollHeight - el.parentElement!.clientHeight);
+  expect(overflow).toBe(0);
 
   await page.locator('[data-test="go-pay"]').click();
   const payPage = page.frameLocator('[data-test="pay-webview"] iframe');
   await payPage.getByText('¥10.00').waitFor();
+  // The "支付中" mask is gone once the payment page shows.
+  await page.getByText('支付中', { exact: true }).waitFor({ state: 'hidden' });
+  await page.screenshot({ path: 'test-results/cashier-webview.png' });
+  // The payment page opens under the app's title bar, never over it.
+  const barCovered = await page.evaluate(() => {
+    const hit = document.elementFromPoint(187, 20);
+    return !hit?.closest('.page-host__bar');
+  });
+  expect(barCovered).toBe(false);
   await payPage.getByRole('button', { name: '确认支付' }).click();
 
   await page.waitForURL((url) => url.pathname === '/pages/users/user_payment/index');
@@ -67,18 +83,27 @@ it('recharges 10.00 through the aggregate payment page, then pays a shop order f
 
   await page.goto(at('/pages/goods/cashier/index?order_id=DD100201&from_type=order'));
   await page.locator('[data-test="pay-yue"]').click();
+  await page.screenshot({ path: 'test-results/cashier-order.png' });
   await expect.poll(() => page.locator('[data-test="pay-yue"]').getAttribute('aria-checked')).toBe('true');
   await page.locator('[data-test="go-pay"]').click();
   await page.waitForURL((url) => url.pathname === '/pages/goods/order_pay_status/index');
   const result = new URL(page.url()).searchParams;
-  expect([result.get('order_id'), result.get('type'), result.get('totalPrice')]).toEqual([
+  expect([result.get('order_id'), result.get('msg'), result.get('type'), result.get('totalPrice')]).toEqual([
     'DD100201',
+    '余额支付成功',
     '3',
     '35.80',
   ]);
 
   const { data: after } = await h.api<{ now_money: string }>('user', undefined, token);
   expect(after.now_money).toBe('74.20');
+
+  await page.goto(at('/pages/users/user_recharge_list/index'));
+  const paid = page.locator('[data-test="recharge-order"]');
+  await expect.poll(() => paid.first().textContent()).toContain('在线充值');
+  expect(await paid.count()).toBe(1);
+  expect(await paid.first().textContent()).toContain('10.00');
+  await page.screenshot({ path: 'test-results/recharge-orders.png' });
   await context.close();
 });
 
@@ -94,11 +119,14 @@ it('submits an offline recharge with a receipt picture and finds it under review
   await page.locator('[data-test="deposit-image"]').waitFor();
 
   await page.locator('[data-test="bar-code"]').fill('10000003');
+  await page.screenshot({ path: 'test-results/recharge-offline.png' });
   await page.locator('[data-test="recharge-submit"]').click();
   await page.waitForURL((url) => url.pathname === '/pages/users/user_payment_record/index');
+  await page.locator('.van-toast', { hasText: '提交成功，请等待审核' }).waitFor();
   const first = page.locator('[data-test="offline-record"]').first();
   await expect.poll(() => first.textContent()).toContain('充值了50.00元');
   expect(await first.locator('[data-test="verify-state"]').textContent()).toBe('审核中');
+  await page.screenshot({ path: 'test-results/recharge-records.png' });
 
   const { data } = await h.api<{ list: Array<{ deposit_slip: string; is_verify: number }> }>(
     'recharge/offline_list?page=1&limit=15',

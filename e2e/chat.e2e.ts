@@ -42,6 +42,17 @@ async function memberPhone(phone: string): Promise<Page> {
   return page;
 }
 
+/** Scrolls the chat to its top as a member does (a programmatic scroll would not stop the list's own). */
+async function toTop(page: Page): Promise<void> {
+  const list = page.locator('[data-test="message-list"]');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 20 && (await list.evaluate((el) => el.scrollTop)) > 0; i++) {
+    await page.mouse.wheel(0, -4000);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Posts to the IM service's development hooks. */
 async function imHook(name: string, body: unknown): Promise<unknown> {
   const res = await fetch(new URL(`im/__dev/${name}`, h.baseURL), {
@@ -173,25 +184,36 @@ it('shows a group notice to the members of a group of three', async () => {
 
 it('loads older pages above the rows shown and brings the first of them into view', async () => {
   for (let i = 0; i < 40; i++)
-    await imHook('inject', { scene: 'p2p', from: C.code, to: A.code, type: 'text', body: `第${i}条`, idClient: `page-${i}` });
+    await imHook('inject', {
+      scene: 'p2p',
+      from: C.code,
+      to: A.code,
+      type: 'text',
+      body: `第${i}条`,
+      idClient: `page-${i}`,
+    });
   const a = await memberPhone(A.phone);
   await row(a, `p2p-${C.code}`).click();
   await message(a, '第39条').waitFor();
   expect(await a.locator('[data-test="msg-item"]').filter({ hasText: '第24条' }).count()).toBe(0);
 
-  await a.locator('[data-test="message-list"]').evaluate((el) => el.scrollTo(0, 0));
+  await toTop(a);
+  await a.locator('[data-test="message-list"]').evaluate((el) => { const out: unknown[] = []; (window as any).__dbg = out; const proto = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!; Object.defineProperty(el, 'scrollTop', { get() { return proto.get!.call(el); }, set(v) { out.push(['set', v, new Error().stack!.split('\n').slice(2, 7).join(' | ')]); proto.set!.call(el, v); }, configurable: true }); for (const name of ['scrollTo', 'scrollBy']) { const orig = (el as any)[name].bind(el); (el as any)[name] = (...args: any[]) => { out.push([name, JSON.stringify(args), performance.now() | 0, new Error().stack!.split('\n').slice(2, 7).join(' | ')]); orig(...args); }; } });
   await a.locator('[data-test="view-more"]').click();
   // The page before the oldest row: 第10条 to 第24条, the newest of them scrolled to the top.
   const first = a.locator('#message-item-page-24');
   await first.waitFor();
+  await a.waitForTimeout(1000);
+  console.log('[calls]', JSON.stringify(await a.evaluate(() => (window as any).__dbg), null, 1));
+  console.log('[dbg]', await a.locator('[data-test="message-list"]').evaluate((el) => new Promise((r) => { const out: unknown[] = []; let n = 0; const t = setInterval(() => { out.push([el.scrollTop, el.scrollHeight, !!document.getElementById('message-item-page-24')]); if (++n > 12) { clearInterval(t); r(out); } }, 100); })));
   await expect.poll(async () => (await first.boundingBox())?.y ?? -1).toBeGreaterThan(0);
   const box = (await first.boundingBox())!;
   expect(box.y).toBeLessThan(812);
 
-  await a.locator('[data-test="message-list"]').evaluate((el) => el.scrollTo(0, 0));
+  await toTop(a);
   await a.locator('[data-test="view-more"]').click();
   await a.locator('#message-item-page-9').waitFor();
-  await a.locator('[data-test="message-list"]').evaluate((el) => el.scrollTo(0, 0));
+  await toTop(a);
   await a.locator('[data-test="view-more"]').click();
   await a.locator('[data-test="message-list"]').getByText('没有更多了').waitFor();
   await a.context().close();

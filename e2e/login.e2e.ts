@@ -32,6 +32,7 @@ async function loginFrom(
   url: string,
   phone: string,
   code?: () => Promise<string>,
+  shot?: string,
 ): Promise<void> {
   await page.goto(h.baseURL + url.replace(/^\//, ''));
   await page.waitForURL(/\/pages\/users\/login\/index/);
@@ -40,6 +41,7 @@ async function loginFrom(
   await login('protocol').click();
   await login('account').fill(phone);
   await login('captcha').fill(code ? await code() : '123456');
+  if (shot) await page.screenshot({ path: `test-results/${shot}.png` });
   await login('login').click();
   await page.waitForURL((u) => u.pathname.endsWith(url.split('?')[0]!));
 }
@@ -48,43 +50,82 @@ describe('account', () => {
   it('logs a demo member in by a sent code from a page that needed a login, and lands back on it', async () => {
     const { page, context } = await h.phone();
     const phone = '13800000002';
-    await loginFrom(page, '/pages/users/user_info/index', phone, async () => {
-      const login = on(page, LOGIN);
-      const picture = page.waitForResponse((r) => r.url().includes('/api/captcha/get'));
-      await login('code-btn').click();
-      const { data: captcha } = (await (await picture).json()) as {
-        data: { token: string; width: number; height: number };
-      };
-      const { data } = await h.api<{ points: { x: number; y: number }[] }>(`__dev/captcha/${captcha.token}`);
-      const shown = page.locator('[data-test="verify-picture"]');
-      await shown.locator('img').waitFor();
-      const box = (await shown.boundingBox())!;
-      for (const p of data.points)
-        await page.mouse.click(
-          box.x + (p.x * box.width) / captcha.width,
-          box.y + (p.y * box.height) / captcha.height,
+    await loginFrom(
+      page,
+      '/pages/users/user_info/index',
+      phone,
+      async () => {
+        const login = on(page, LOGIN);
+        const picture = page.waitForResponse((r) => r.url().includes('/api/captcha/get'));
+        await login('code-btn').click();
+        const { data: captcha } = (await (await picture).json()) as {
+          data: { token: string; width: number; height: number };
+        };
+        const { data } = await h.api<{ points: { x: number; y: number }[] }>(
+          `__dev/captcha/${captcha.token}`,
         );
-      await expect.poll(() => toast(page).textContent()).toBe('验证码已发送');
-      await expect.poll(() => login('code-btn').isDisabled()).toBe(true);
-      const line = logged.find((l) => l.includes(`${phone}: `));
-      return line!.match(/(\d{6})$/)![1]!;
-    });
+        const shown = page.locator('[data-test="verify-picture"]');
+        await shown.locator('img').waitFor();
+        const box = (await shown.boundingBox())!;
+        for (const p of data.points)
+          await page.mouse.click(
+            box.x + (p.x * box.width) / captcha.width,
+            box.y + (p.y * box.height) / captcha.height,
+          );
+        await expect.poll(() => toast(page).textContent()).toBe('验证码已发送');
+        await expect.poll(() => login('code-btn').isDisabled()).toBe(true);
+        const line = logged.find((l) => l.includes(`${phone}: `));
+        return line!.match(/(\d{6})$/)![1]!;
+      },
+      'login',
+    );
     const profile = on(page, 'pages/users/user_info/index');
     await expect.poll(() => profile('nickname').inputValue()).toBe('小蓝');
     await expect.poll(() => profile('uid').textContent()).toBe('1002');
+    await page.screenshot({ path: 'test-results/profile.png', fullPage: true });
     await context.close();
   });
 
-  it('saves a new nickname that a reload shows', async () => {
+  it('saves a new nickname and the extra fields, which a reload shows and a later save keeps', async () => {
     const { page, context } = await h.phone();
     await loginFrom(page, '/pages/users/user_info/index', '13800000004');
-    const profile = on(page, 'pages/users/user_info/index');
+    let profile = on(page, 'pages/users/user_info/index');
     await expect.poll(() => profile('nickname').inputValue()).toBe('小红');
     await profile('nickname').fill('小红帽');
+    await profile('field-性别').getByText('女').click();
+    await profile('field-生日').locator('input').fill('1999-09-09');
+    await profile('field-邮箱').locator('input').fill('xiaohong@example.cn');
+    await profile('region').click();
+    const options = page.locator('[data-test="area-options"] li');
+    // The shared picker goes on to the street where the tree has one; the profile keeps three names.
+    for (const name of ['广东省', '深圳市', '南山区', '粤海街道'])
+      await options.getByText(name, { exact: true }).click();
+    await expect.poll(() => profile('region').textContent()).toContain('广东省/深圳市/南山区');
     await profile('save').click();
     await expect.poll(() => toast(page).textContent()).toBe('修改成功');
+
     await page.reload();
-    await expect.poll(() => on(page, 'pages/users/user_info/index')('nickname').inputValue()).toBe('小红帽');
+    profile = on(page, 'pages/users/user_info/index');
+    await expect.poll(() => profile('nickname').inputValue()).toBe('小红帽');
+    await expect.poll(() => profile('region').textContent()).toContain('广东省/深圳市/南山区');
+    expect(await profile('field-性别').getByLabel('女').isChecked()).toBe(true);
+    expect(await profile('field-生日').textContent()).toContain('1999-09-09');
+    expect(await profile('field-邮箱').locator('input').inputValue()).toBe('xiaohong@example.cn');
+    await page.screenshot({ path: 'test-results/profile-saved.png', fullPage: true });
+
+    // A save that changes only the nickname sends the stored region back, not empty names.
+    await profile('nickname').fill('小红');
+    await profile('save').click();
+    await expect.poll(() => toast(page).textContent()).toBe('修改成功');
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_STATUS_TOKEN') ?? '""'));
+    const user = await h.api<{ extend_info: Array<Record<string, string>> }>('user', undefined, token);
+    expect(user.data.extend_info).toEqual(
+      expect.arrayContaining([
+        { info: '性别', value: '1' },
+        { info: '生日', value: '1999-09-09' },
+        expect.objectContaining({ info: '所在地区', province: '广东省', city: '深圳市', district: '南山区' }),
+      ]),
+    );
     await context.close();
   });
 

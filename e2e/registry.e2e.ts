@@ -50,12 +50,13 @@ describe('page registry in the browser', () => {
   it('opens a page of every sub-package by its address, with its registry title', async () => {
     const roots = [...new Set(pages.filter((p) => p.root).map((p) => p.root))];
     expect(roots).toHaveLength(15);
-    const { context, page } = await h.phone();
+    // Logged in, so that a built page that wants a member does not send the visitor to the login page.
+    const { context, page } = await loggedInPhone();
     let placeholders = 0;
     for (const root of roots) {
       const inPackage = pages.filter((p) => p.root === root);
       // Rather a page still shown by the shared placeholder, whose title nothing else sets.
-      const target = inPackage.find((p) => !existsSync(`src/pages/${p.path}.vue`)) ?? inPackage[0]!;
+      const target = inPackage.find((p) => !existsSync(`src/${p.path}.vue`)) ?? inPackage[0]!;
       await page.goto(new URL('/' + target.path, h.baseURL).href);
       const host = shown(page, target.path);
       await host.waitFor();

@@ -4,6 +4,7 @@ import { IM_SOCKET_PATH } from '../../src/api/paths/index.ts';
 import type { Extension } from '../extensions.ts';
 import type { ShopState } from '../state/index.ts';
 import { createFileStore } from './files.ts';
+import { provideTeamRoster } from '../routes/redpacket.ts';
 import { seedIm } from './seed.ts';
 import { ImError, ImService, type ImServiceOptions } from './service.ts';
 import { createImSocket, type ImSocketOptions } from './socket.ts';
@@ -46,6 +47,10 @@ export function createImService(state: ShopState, options: ImExtensionOptions = 
   let offset = 0;
   const base = options.now ?? (() => Date.now());
   const service = new ImService(state, { ...options, now: () => base() + offset });
+  // The shop's group red packets are open only to the group's members.
+  provideTeamRoster(state, {
+    isMember: (teamId, account) => service.account(account)?.teams.has(teamId) === true,
+  });
   if (options.seed ?? true) seedIm(service, state);
   const socket = createImSocket(service, options);
   const files = createFileStore(service, { prefix: IM_FILE_PREFIX });

@@ -156,8 +156,11 @@ export interface LoginSync {
   sessions: WireSession[];
   teams: TeamRecord[];
   sysMsgs: SysMsgRecord[];
-  /** What arrived since the `since` of the login, oldest first. */
-  offline: { msgs: WireMsg[]; recalls: WireRecall[] };
+  /**
+   * What arrived since the `since` of the login, oldest first. `gaps`: sessions of which only the newest
+   * part came (the rest is history to page).
+   */
+  offline: { msgs: WireMsg[]; recalls: WireRecall[]; gaps?: string[] };
 }
 
 /** Events the service pushes ("ev" frames). */

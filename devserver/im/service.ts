@@ -33,6 +33,8 @@ export interface ImServiceOptions {
   recallWindowMs?: number;
   /** Messages kept per conversation; older ones (and their resend keys) are dropped. */
   historyLimit?: number;
+  /** Most messages one login's sync brings; a conversation with more gets the newest, the rest by history. */
+  offlineLimit?: number;
   /** The service clock (ms). */
   now?: () => number;
   /** Demo friendships, the demo group and a few messages. */
@@ -120,7 +122,6 @@ const INJECTABLE_TYPES = new Set([...SENDABLE_TYPES, 'geo', 'g2', 'tip', 'notifi
 const LOCAL_ROW_TYPES = new Set(['reCallMsg', 'beReCallMsg', 'time']);
 const UNREAD_MSGS_KEPT = 20;
 const SYS_MSGS_KEPT = 200;
-const OFFLINE_MSGS_MAX = 1000;
 const RECALLS_KEPT = 5000;
 const MAX_TEAM_MEMBERS = 500;
 const TEAM_MODES: TeamMode[] = ['all', 'manager'];
@@ -143,6 +144,12 @@ function text(value: unknown, name: string, max: number, required = true): strin
 }
 function optText(value: unknown, name: string, max: number): string | undefined {
   return value === undefined ? undefined : text(value, name, max, false);
+}
+/** A picture address other members' screens will load: empty, a path of this site, or http(s). */
+function picture(value: unknown, name: string): string {
+  const v = text(value, name, 1024, false);
+  if (v === '' || /^\/(?![/\\])/.test(v) || /^https?:\/\/[^/\\\s]/i.test(v)) return v;
+  return bad(`${name} must be a picture address`);
 }
 function accountList(value: unknown, name: string, max = MAX_TEAM_MEMBERS): string[] {
   if (!Array.isArray(value) || value.length > max) bad(`${name} must be a list`);
@@ -183,6 +190,7 @@ function sameText(a: string, b: string): boolean {
 export class ImService {
   readonly recallWindowMs: number;
   readonly historyLimit: number;
+  readonly offlineLimit: number;
   now: () => number;
   sink: Sink = () => {};
 
@@ -203,6 +211,7 @@ export class ImService {
   ) {
     this.recallWindowMs = options.recallWindowMs ?? 2 * 60_000;
     this.historyLimit = options.historyLimit ?? 2000;
+    this.offlineLimit = options.offlineLimit ?? 1000;
     this.now = options.now ?? (() => Date.now());
     this.ops = this.buildOps();
   }
@@ -359,19 +368,24 @@ export class ImService {
   }
 
   private offlineSince(me: Account, since: number): LoginSync['offline'] {
-    const msgs: WireMsg[] = [];
+    const msgs: Array<{ w: WireMsg; sessionId: string }> = [];
     const seen = new Set<Conversation>();
     for (const s of me.sessions.values()) {
       const conv = this.convForSession(me, s.id);
       if (!conv || seen.has(conv)) continue;
+      // A team left (or removed from) keeps its session record, but its talk is no longer the member's.
+      if (conv.teamId !== undefined && !me.teams.has(conv.teamId)) continue;
       seen.add(conv);
       for (let i = conv.msgs.length - 1; i >= 0; i--) {
         const m = conv.msgs[i]!;
         if (m.seq <= since) break;
-        if (this.visible(m, me.account, s)) msgs.push(this.wire(m));
+        if (this.visible(m, me.account, s)) msgs.push({ w: this.wire(m), sessionId: s.id });
       }
     }
-    msgs.sort((a, b) => a.seq - b.seq);
+    msgs.sort((a, b) => a.w.seq - b.w.seq);
+    const cut = Math.max(0, msgs.length - this.offlineLimit);
+    // The client must not show what it had above a hole: these sessions start again from the sync.
+    const gaps = [...new Set(msgs.slice(0, cut).map((m) => m.sessionId))];
     const recalls: WireRecall[] = [];
     for (let i = this.recallLog.length - 1; i >= 0; i--) {
       const m = this.recallLog[i]!;
@@ -380,7 +394,7 @@ export class ImService {
       if (m.seq <= since && this.canSee(me, m)) recalls.push(this.wireRecall(m));
     }
     recalls.reverse();
-    return { msgs: msgs.slice(-OFFLINE_MSGS_MAX), recalls };
+    return { msgs: msgs.slice(cut).map((m) => m.w), recalls, ...(gaps.length ? { gaps } : {}) };
   }
 
   // ---- messages ----
@@ -614,6 +628,8 @@ export class ImService {
   private recall(me: Account, idServer: string, origin?: unknown): WireRecall {
     const m = this.visibleMsg(me, idServer) ?? this.fail(IM_CODE.NOT_FOUND, '消息不存在');
     if (m.from !== me.account) this.fail(IM_CODE.NO_RIGHT, '只能撤回自己的消息');
+    // Group notifications carry the operator as sender, but they record what happened to the team.
+    if (!SENDABLE_TYPES.has(m.type)) bad('该消息不能撤回');
     if (m.recall) return this.wireRecall(m);
     if (this.now() - m.time > this.recallWindowMs) this.fail(IM_CODE.RECALL_EXPIRED, '已超过撤回时间');
     m.recall = { by: me.account, time: this.now(), seq: ++this.seq };
@@ -804,8 +820,7 @@ export class ImService {
     const card: UserCard = { ...me.card };
     const nick = optText(a.nick, 'nick', 32);
     if (nick !== undefined) card.nick = nick;
-    const avatar = optText(a.avatar, 'avatar', 1024);
-    if (avatar !== undefined) card.avatar = avatar;
+    if (a.avatar !== undefined) card.avatar = picture(a.avatar, 'avatar');
     for (const key of ['birth', 'tel', 'email', 'signature'] as const) {
       const v = optText(a[key], key, key === 'signature' ? 100 : 64);
       if (v !== undefined) card[key] = v;
@@ -1120,7 +1135,7 @@ export class ImService {
       me,
       {
         name: text(a.name, 'name', 64, false),
-        avatar: text(a.avatar, 'avatar', 1024, false),
+        avatar: a.avatar === undefined ? '' : picture(a.avatar, 'avatar'),
         intro: text(a.intro, 'intro', 500, false),
         announcement: text(a.announcement, 'announcement', 1000, false),
         inviteMode: oneOf(a.inviteMode, TEAM_MODES, 'inviteMode'),
@@ -1149,7 +1164,7 @@ export class ImService {
     const info = { name: 64, avatar: 1024, intro: 500, announcement: 1000 } as const;
     for (const key of Object.keys(info) as (keyof typeof info)[]) {
       if (a[key] === undefined) continue;
-      changed[key] = text(a[key], key, info[key], false);
+      changed[key] = key === 'avatar' ? picture(a[key], key) : text(a[key], key, info[key], false);
     }
     if (Object.keys(changed).length && t.updateTeamMode !== 'all' && !isManager)
       this.fail(IM_CODE.NO_RIGHT, '您暂无权限操作');

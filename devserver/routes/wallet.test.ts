@@ -175,7 +175,7 @@ describe('paying orders', () => {
 
     m.nowMoneyFen = 3580;
     const paid = await call<PayReply>(1004, 'order/pay', { uni: 'DD100401', paytype: 'yue', quitUrl: '' });
-    expect(paid.data.status).toBe('SUCCESS');
+    expect([paid.data.status, paid.msg]).toEqual(['SUCCESS', '余额支付成功']);
     expect(m.nowMoneyFen).toBe(0);
     expect(pushes).toHaveLength(1);
     expect(await call(1004, 'order/cashier/DD100401/order')).toMatchObject({
@@ -225,7 +225,10 @@ describe('offline recharge and commission', () => {
   it('keeps a claim under review with its own receipt, once per receipt, newest first', async () => {
     const slip = await uploadReceipt(1004);
     const claim = { price: '88.5', type: 5, from: 'bank', deposit_slip: slip, bar_code: '10000003' };
-    expect((await call(1004, 'recharge/recharge', claim)).status).toBe(200);
+    expect(await call(1004, 'recharge/recharge', claim)).toMatchObject({
+      status: 200,
+      msg: '提交成功，请等待审核',
+    });
     expect(await call(1004, 'recharge/recharge', claim)).toMatchObject({
       status: 400,
       msg: '该存款单已提交，请勿重复提交',
@@ -274,7 +277,10 @@ describe('offline recharge and commission', () => {
   it('moves commission into the balance, conserving the sum, and refuses more than is available', async () => {
     const m = member(1003);
     const [money, brokerage] = [m.nowMoneyFen, m.brokerageFen];
-    expect(await call(1003, 'recharge/recharge', { price: '0.01', type: 1 })).toMatchObject({ status: 200 });
+    expect(await call(1003, 'recharge/recharge', { price: '0.01', type: 1 })).toMatchObject({
+      status: 200,
+      msg: '转入成功',
+    });
     expect([m.nowMoneyFen, m.brokerageFen]).toEqual([money + 1, brokerage - 1]);
     expect(pushes).toHaveLength(1);
     const tooMuch = await call(1003, 'recharge/recharge', { price: '88.80', type: 1 });

@@ -764,8 +764,12 @@ export class IMKitCore {
         getMsgsByIdServer: async (p: {
           reqMsgs: Array<{ scene: IMScene; from: string; to: string; idServer: string; time: number }>;
         }) => toMsgs(await req<WireMsg[]>('msgLog.byIdServer', p)),
-        clearHistoryMsgsFromServer: (p: { scene: IMScene; to: string; isSyncSelf?: boolean }) =>
-          req('msgLog.clearHistory', p),
+        /** The service tells the member's other devices; this one clears as soon as it is answered. */
+        clearHistoryMsgsFromServer: async (p: { scene: IMScene; to: string; isSyncSelf?: boolean }) => {
+          const done = await req('msgLog.clearHistory', p);
+          this.events.emit('clearHistory', { sessionId: `${p.scene}-${p.to}` });
+          return done;
+        },
       },
       session: {
         markRead: (sessionId: string) => req('session.markRead', { sessionId }),

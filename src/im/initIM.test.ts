@@ -195,6 +195,18 @@ describe('reinitIM', () => {
     expect(imClient.value).not.toBe(after);
   });
 
+  it('a rebuild asked for before a newer initIM does not undo it', async () => {
+    const stale = { account: A.account, token: 'wrong' };
+    await initIM(stale);
+    await until(() => imClient.value!.connectState === 'disconnected');
+    const waiting = reinitIM(stale);
+    await initIM(A);
+    const fresh = imClient.value!;
+    await waiting;
+    expect(imClient.value).toBe(fresh);
+    await until(() => fresh.connectState === 'connected');
+  });
+
   it('waits longer while the connection keeps failing', async () => {
     const bad = { account: A.account, token: 'wrong' };
     await initIM(bad);

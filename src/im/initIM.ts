@@ -23,6 +23,8 @@ export const initIMSeams = {
 
 /** Each initIM is a generation; answers and states of an older one are ignored. */
 let generation = 0;
+/** initIM calls made so far (counted when called, before their turn in the queue). */
+let requested = 0;
 let queue: Promise<void> = Promise.resolve();
 let lastOptions: InitIMOptions = { account: '', token: '' };
 
@@ -79,6 +81,10 @@ async function build(options: InitIMOptions): Promise<void> {
   const oldClient = imClient.value;
   const oldStore = imStore.value;
   const kit = callKit.value;
+  // Observers let go of the old pair first: its "disconnected" below is this rebuild, not a lost
+  // connection, and must not reach the connection banner (which would ask for yet another rebuild).
+  imClient.value = null;
+  imStore.value = null;
   try {
     if (oldClient) await oldClient.disconnect();
   } catch (err) {
@@ -162,6 +168,7 @@ async function build(options: InitIMOptions): Promise<void> {
  * other, so that there is always exactly one client and one store.
  */
 export function initIM(options: InitIMOptions): Promise<void> {
+  requested++;
   const run = queue.then(() => build(options));
   queue = run.catch(() => {});
   return run;
@@ -175,8 +182,10 @@ export function reinitIM(options?: InitIMOptions): Promise<void> {
   if (reinitRunning) return reinitRunning;
   const backoff = failures > 0 ? Math.min(30_000, 1000 * 2 ** (failures - 1)) : 0;
   const wait = Math.max(0, lastAttempt + backoff - Date.now());
+  const asked = requested;
   reinitRunning = new Promise<void>((resolve) => setTimeout(resolve, wait))
-    .then(() => initIM(options ?? lastOptions))
+    // An initIM made meanwhile (a login, another member) is newer than this request: it stands.
+    .then(() => (requested === asked ? initIM(options ?? lastOptions) : queue))
     .finally(() => {
       reinitRunning = null;
     });

@@ -102,6 +102,28 @@ describe('pictures', () => {
   });
 });
 
+describe('picture addresses from members', () => {
+  it.each([
+    ['/im-files/f/abc/me.png', 'ok'],
+    ['https://cdn.example.com/me.png', 'ok'],
+    ['', 'ok'],
+    ['javascript:alert(1)', 414],
+    ['//elsewhere.example/me.png', 414],
+    ['data:text/html,<b>hi</b>', 414],
+  ])('%j as an avatar: %s', async (avatar, expected) => {
+    const own = await a.userStore.saveMyUserInfoActive({ avatar }).then(
+      () => 'ok',
+      (e: { code?: number }) => e.code,
+    );
+    const team = await a.teamStore.createTeamActive({ accounts: [B], name: 'pictures' });
+    const forTeam = await a.teamStore.updateTeamActive({ teamId: team.teamId, avatar }).then(
+      () => 'ok',
+      (e: { code?: number }) => e.code,
+    );
+    expect([own, forTeam]).toEqual([expected, expected]);
+  });
+});
+
 describe('sessions', () => {
   it('count unread until the session is selected, also on the service', async () => {
     const c = h.account(1003);
@@ -127,6 +149,15 @@ describe('sessions', () => {
     }
   });
 
+  it('clearing the history from the service empties the session on this device too', async () => {
+    await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: B, body: 'to be cleared' });
+    await a.client.sdk.msgLog.clearHistoryMsgsFromServer({ scene: 'p2p', to: B, isSyncSelf: true });
+    expect(a.msgStore.getMsg(`p2p-${B}`)).toEqual([]);
+    expect(a.sessionStore.sessions.get(`p2p-${B}`)).toMatchObject({ lastMsg: undefined, unread: 0 });
+    // The peer keeps its history.
+    expect(history(B, 'p2p', A).some((m) => m.body === 'to be cleared')).toBe(true);
+  });
+
   it('pins a session that has no message yet, ahead of the others', async () => {
     const [stranger] = h.addMembers(1);
     const id = `p2p-${h.account(stranger!)}`;
@@ -134,6 +165,21 @@ describe('sessions', () => {
     expect(a.uiStore.sessionList[0]).toMatchObject({ id, stickTopInfo: { isStickOnTop: true } });
     await a.sessionStore.deleteStickTopSessionActive(id);
     expect(a.sessionStore.sessions.get(id)!.stickTopInfo.isStickOnTop).toBe(false);
+  });
+});
+
+describe('destroy', () => {
+  it('stops the store listening to a client that goes on', async () => {
+    const store = await h.store(1003);
+    const sessionId = `p2p-${A}`;
+    const before = store.msgStore.getMsg(sessionId).length;
+    store.destroy();
+    await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: h.account(1003), body: 'after destroy' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.client.connectState).toBe('connected');
+    expect(store.msgStore.getMsg(sessionId)).toHaveLength(before);
+    expect(store.client.hooks).toEqual({});
+    await store.client.disconnect();
   });
 });
 
@@ -206,6 +252,35 @@ describe('history', () => {
   });
 });
 
+describe('history within one millisecond', () => {
+  it('pages by the last id, so that messages of the same time are neither doubled nor skipped', async () => {
+    const frozen = await startImHarness({ now: () => 1_700_000_000_000, seed: false });
+    try {
+      const [x, y] = [frozen.account(1001), frozen.account(1002)];
+      for (let i = 1; i <= 5; i++)
+        frozen.ext.service.inject({ scene: 'p2p', from: x, to: y, type: 'text', body: `s${i}` });
+      const reader = await frozen.store(1002);
+      const sessionId = `p2p-${x}`;
+      const pages: string[][] = [];
+      let anchor: IMMessage | undefined;
+      for (let n = 0; n < 4; n++) {
+        const page = await reader.msgStore.getHistoryMsgActive({
+          sessionId,
+          endTime: anchor?.time ?? 1_700_000_000_000,
+          lastMsgId: anchor?.idServer,
+          limit: 2,
+        });
+        pages.push(page.map((m) => m.body));
+        anchor = page.at(-1) ?? anchor;
+      }
+      expect(pages).toEqual([['s5', 's4'], ['s3', 's2'], ['s1'], []]);
+      expect(reader.msgStore.getMsg(sessionId).map((m) => m.body)).toEqual(['s1', 's2', 's3', 's4', 's5']);
+    } finally {
+      await frozen.close();
+    }
+  });
+});
+
 describe('recall', () => {
   it.each([
     ['inside the window', 0, null],
@@ -231,6 +306,25 @@ describe('recall', () => {
     await until(() => b.msgStore.getMsg(`p2p-${A}`, [sent.idClient])[0]?.attach?.type === 'beReCallMsg');
     expect(b.msgStore.getMsg(`p2p-${A}`, [sent.idClient])[0]!.body).toBe('');
     expect(history(B, 'p2p', A).some((m) => m.body === sent.body)).toBe(false);
+  });
+
+  it.each([
+    ['a message of someone else', 802],
+    ['a group notification the member caused', 414],
+  ])('refuses to recall %s', async (what, code) => {
+    let target: IMMessage;
+    if (code === 802) {
+      target = await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: B, body: what });
+    } else {
+      const team = await b.teamStore.createTeamActive({ accounts: [A], name: 'notices' });
+      await b.teamStore.updateTeamActive({ teamId: team.teamId, name: 'renamed' });
+      await until(() => b.msgStore.getMsg(`team-${team.teamId}`).some((m) => m.type === 'notification'));
+      target = b.msgStore.getMsg(`team-${team.teamId}`).find((m) => m.type === 'notification')!;
+      // Nor does the store offer it.
+      expect(target).toMatchObject({ flow: 'out', status: 'sent' });
+      expect(target.attach?.canRecall).toBeFalsy();
+    }
+    await expect(b.client.sdk.msg.recallMsg({ msg: target })).rejects.toMatchObject({ code });
   });
 
   it('marks own messages recallable only while the window lasts', async () => {
@@ -356,6 +450,71 @@ describe('reconnection', () => {
     await away.client.disconnect();
     // The shared store of this member reconnected as well.
     await until(() => b.connectStore.connectState === 'connected', 3000);
+  });
+
+  it('brings no messages of a team the member has left since', async () => {
+    const team = await b.teamStore.createTeamActive({ accounts: [h.account(1004)], name: 'left behind' });
+    const away = await h.store(1004, {}, { reconnectDelay: { minMs: 300, maxMs: 300 } });
+    await until(() => away.teamStore.teams.has(team.teamId));
+    const synced: IMMessage[][] = [];
+    away.client.on('syncOfflineMsgs', (msgs) => synced.push(msgs));
+    await away.teamStore.leaveTeamActive(team.teamId);
+    h.ext.drop(h.account(1004));
+    await until(() => away.connectStore.connectState !== 'connected');
+    await b.msgStore.sendTextMsgActive({ scene: 'team', to: team.teamId, body: 'after you left' });
+    await until(() => synced.length === 1, 3000, 'the offline sync');
+    expect(synced[0]!.filter((m) => m.to === team.teamId)).toEqual([]);
+    expect(away.msgStore.getMsg(`team-${team.teamId}`).some((m) => m.body === 'after you left')).toBe(false);
+    away.destroy();
+    await away.client.disconnect();
+  });
+
+  it('an open session stays read when messages arrived for it while away', async () => {
+    const away = await h.store(1003, {}, { reconnectDelay: { minMs: 300, maxMs: 300 } });
+    const sessionId = `p2p-${A}`;
+    await away.uiStore.selectSession(sessionId);
+    h.ext.drop(h.account(1003));
+    await until(() => away.connectStore.connectState !== 'connected');
+    await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: h.account(1003), body: 'read on return' });
+    await until(() => away.sessionStore.sessions.get(sessionId)?.lastMsg?.body === 'read on return', 3000);
+    expect(away.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
+    // The service learns it too: a later login finds the session read.
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await h.store(1003);
+    expect(again.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
+    for (const s of [away, again]) {
+      s.destroy();
+      await s.client.disconnect();
+    }
+  });
+
+  it('when more arrived than one sync brings, the session shows no hole: history fills the rest', async () => {
+    const small = await startImHarness({ offlineLimit: 3 });
+    try {
+      const [from, to] = [small.account(1001), small.account(1002)];
+      const sessionId = `p2p-${from}`;
+      const sender = await small.store(1001);
+      const away = await small.store(1002, {}, { reconnectDelay: { minMs: 300, maxMs: 300 } });
+      await away.msgStore.getHistoryMsgActive({ sessionId, limit: 50 });
+      await sender.msgStore.sendTextMsgActive({ scene: 'p2p', to, body: 'before' });
+      await until(() => away.msgStore.getMsg(sessionId).at(-1)?.body === 'before');
+      small.ext.drop(to);
+      await until(() => away.connectStore.connectState !== 'connected');
+      for (let i = 1; i <= 5; i++)
+        await sender.msgStore.sendTextMsgActive({ scene: 'p2p', to, body: `m${i}` });
+      await until(() => away.connectStore.connectState === 'connected', 3000);
+      const oldest = away.msgStore.getMsg(sessionId)[0]!;
+      await away.msgStore.getHistoryMsgActive({
+        sessionId,
+        endTime: oldest.time,
+        lastMsgId: oldest.idServer,
+        limit: 50,
+      });
+      const bodies = away.msgStore.getMsg(sessionId).map((m) => m.body);
+      expect(bodies.slice(bodies.indexOf('before'))).toEqual(['before', 'm1', 'm2', 'm3', 'm4', 'm5']);
+    } finally {
+      await small.close();
+    }
   });
 
   it('a refused login ends in "disconnected" without retrying', async () => {

@@ -160,17 +160,24 @@ export function createRecorderManager({
   const on = { start: listeners(), stop: listeners<RecorderStopResult>(), error: listeners<Error>() };
   let recorder: MediaRecorder | undefined;
   let limit: ReturnType<typeof setTimeout> | undefined;
+  // Between start() and the microphone answering: a second start must not open a second stream, and a
+  // stop() must not be lost, or the microphone would stay on for the whole `duration`.
+  let pending = false;
+  let stopAsked = false;
 
   return {
     start({ duration = 60_000 } = {}) {
-      if (recorder) return;
+      if (recorder || pending) return;
       const getUserMedia = nav?.mediaDevices?.getUserMedia?.bind(nav.mediaDevices);
       if (!getUserMedia || !Recorder) {
         on.error.emit(new NotAvailableError('getRecorderManager'));
         return;
       }
+      pending = true;
+      stopAsked = false;
       getUserMedia({ audio: true }).then(
         (stream) => {
+          pending = false;
           const chunks: Blob[] = [];
           const rec = new Recorder(stream);
           const startedAt = Date.now();
@@ -191,12 +198,17 @@ export function createRecorderManager({
           rec.start();
           limit = setTimeout(() => rec.state !== 'inactive' && rec.stop(), duration);
           on.start.emit();
+          if (stopAsked && rec.state !== 'inactive') rec.stop();
         },
-        (error: unknown) => on.error.emit(error instanceof Error ? error : new Error(String(error))),
+        (error: unknown) => {
+          pending = false;
+          on.error.emit(error instanceof Error ? error : new Error(String(error)));
+        },
       );
     },
     stop() {
-      if (recorder && recorder.state !== 'inactive') recorder.stop();
+      if (pending) stopAsked = true;
+      else if (recorder && recorder.state !== 'inactive') recorder.stop();
     },
     onStart: on.start.add,
     onStop: on.stop.add,

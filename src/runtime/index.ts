@@ -23,6 +23,7 @@ export {
   onPageScroll,
   usePageQuery,
   usePageRoute,
+  usePageVisible,
   setNavigationBarTitle,
   stopPullDownRefresh,
   type PageScrollEvent,

@@ -6,6 +6,7 @@ import {
   inject,
   onScopeDispose,
   provide,
+  readonly,
   ref,
   type ComponentInternalInstance,
   type InjectionKey,
@@ -205,6 +206,15 @@ export const onPageScroll = (hook: (event: PageScrollEvent) => unknown) =>
 /** The registry path (no leading "/") of the page the calling component belongs to ("" outside a page). */
 export function usePageRoute(): string {
   return inject(pageContextKey, null)?.route ?? '';
+}
+
+/**
+ * Whether the page the calling component belongs to is on screen (always true outside a page).
+ * Overlays teleported out of their page use it, so that they leave with the page they belong to.
+ */
+export function usePageVisible(): Readonly<Ref<boolean>> {
+  const ctx = inject(pageContextKey, null);
+  return ctx ? readonly(ctx.visible) : ref(true);
 }
 
 /** The query of the page the calling component belongs to ({} outside a page). */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { pageAt } from '@/components/test/page';
 import tuiModal from './index.vue';
 
 const open = (props: Record<string, unknown> = {}, slot?: string) =>
@@ -33,5 +35,29 @@ describe('tuiModal', () => {
     expect(wrapper.find('[data-index="1"]').exists()).toBe(false);
     await wrapper.setProps({ show: false });
     expect(wrapper.find('[data-test="tui-modal"]').exists()).toBe(false);
+  });
+
+  it('leaves with its page when another page covers it, and comes back with what was typed', async () => {
+    const page = pageAt('pages/users/user_info/index');
+    page.ctx.load();
+    page.ctx.setVisible(true);
+    const wrapper = mount(tuiModal, {
+      props: { show: true, custom: true },
+      slots: { default: '<input data-test="remark" />' },
+      global: { provide: page.provide },
+      attachTo: document.body,
+    });
+    const modal = () => document.body.querySelector<HTMLElement>('[data-test="tui-modal"]');
+    const remark = () => document.body.querySelector<HTMLInputElement>('[data-test="remark"]')!;
+    remark().value = '留言';
+    expect(modal()?.style.display).toBe('');
+    page.ctx.setVisible(false);
+    await nextTick();
+    expect(modal()?.style.display).toBe('none');
+    page.ctx.setVisible(true);
+    await nextTick();
+    expect(modal()?.style.display).toBe('');
+    expect(remark().value).toBe('留言');
+    wrapper.unmount();
   });
 });

@@ -119,6 +119,7 @@ export class IMKitStore {
         this.teamStore.replace(sync.teams);
         this.sysMsgStore.replace(sync.sysMsgs);
         this.sessionStore.replaceAll(sync.sessions);
+        for (const id of sync.offline.gaps ?? []) this.msgStore.dropDelivered(id);
       },
       offlineMsgs: (msgs) => {
         for (const m of msgs) joinMsg(m, false);

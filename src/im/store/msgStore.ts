@@ -16,6 +16,12 @@ interface MentionEntry {
   text?: unknown;
 }
 
+/** Kinds a member sends; a notification of the member's own team action is not one to recall. */
+const RECALLABLE_TYPES = new Set(['text', 'image', 'audio', 'video', 'file', 'custom']);
+
+/** Messages looked up by server id (quoted ones) that are kept outside their sessions' lists. */
+const FOUND_KEPT = 500;
+
 /** How long a recalled own text may be re-edited. */
 export const REEDIT_WINDOW_MS = 2 * 60_000;
 
@@ -95,7 +101,7 @@ export class MsgStore {
     }
     const client = this.root.client;
     const left = msg.time + client.recallWindowMs - client.serverNow();
-    const open = msg.status === 'sent' && !!msg.idServer && left > 0;
+    const open = msg.status === 'sent' && !!msg.idServer && left > 0 && RECALLABLE_TYPES.has(msg.type);
     if (open) {
       msg.attach = { ...msg.attach, canRecall: true };
       const { sessionId, idClient } = msg;
@@ -182,6 +188,16 @@ export class MsgStore {
   /** Drops the session's local messages (the service keeps them). */
   removeMsg(sessionId: string): void {
     this.msgs.delete(sessionId);
+  }
+
+  /** Drops the session's messages that came from the service; own unsent ones stay for a resend. */
+  dropDelivered(sessionId: string): void {
+    const list = this.msgs.get(sessionId);
+    if (list)
+      this.msgs.set(
+        sessionId,
+        list.filter((m) => !m.idServer),
+      );
   }
 
   replyMsgActive(msg: IMMessage): void {
@@ -296,12 +312,10 @@ export class MsgStore {
    */
   async getHistoryMsgActive(p: { sessionId: string; endTime?: number; lastMsgId?: string; limit?: number }) {
     const { scene, to } = parseSession(p.sessionId);
-    // Without an anchor the end time is the member's "now": the service's clock may run ahead.
-    const endTime = p.lastMsgId
-      ? p.endTime
-      : p.endTime
-        ? p.endTime + (this.root.client.serverNow() - Date.now()) + 1000
-        : 0;
+    // Without an anchor id the end time may be this phone's "now" or a service time (an unsent row):
+    // widen it by the service clock's lead, never narrow it, so no message below it is skipped.
+    const lead = Math.max(0, this.root.client.serverNow() - Date.now());
+    const endTime = p.lastMsgId ? p.endTime : p.endTime ? p.endTime + lead + 1000 : 0;
     const list = await this.sdk.msgLog.getHistoryMsgs({
       scene,
       to,
@@ -327,6 +341,8 @@ export class MsgStore {
     if (ask.length) {
       for (const m of await this.sdk.msgLog.getMsgsByIdServer({ reqMsgs: ask })) {
         this.found.set(m.idServer, m);
+        // A cache of quoted messages, not a second history: the oldest go first.
+        if (this.found.size > FOUND_KEPT) this.found.delete(this.found.keys().next().value!);
         out.push(m);
       }
     }

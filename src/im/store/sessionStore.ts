@@ -54,6 +54,9 @@ export class SessionStore {
     this.sessions.clear();
     for (const w of list) this.sessions.set(w.id, this.fromWire(w));
     if (keep && !this.sessions.has(keep.id)) this.sessions.set(keep.id, keep);
+    // The member is looking at the selected session: what reached it while away is read already.
+    const open = selected ? this.sessions.get(selected) : undefined;
+    if (open && (open.unread > 0 || open.unreadMsgs.length)) this.markRead(open.id);
   }
 
   upsertWire(w: WireSession): void {

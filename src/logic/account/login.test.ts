@@ -56,25 +56,24 @@ describe('the return address after a login', () => {
   ]);
   const isPage = (p: string) => pages.has(p);
 
-  // Both modes share one rule: the code login's guard now covers the password login too.
-  it.each(['code', 'password'])('%s login', () => {
-    const table: Array<[unknown, string]> = [
-      [undefined, HOME_URL],
-      ['', HOME_URL],
-      [{}, HOME_URL],
-      ['/pages/user/index', '/pages/user/index'],
-      ['/pages/goods/x?id=3&name=%E5%A5%BD', '/pages/goods/x?id=3&name=%E5%A5%BD'],
-      ['pages/user/index', '/pages/user/index'],
-      ['/pages/users/login/index', HOME_URL],
-      ['/pages/users/login/index?from=x', HOME_URL],
-      ['/pages/goods/x?back=/pages/users/login/index', HOME_URL],
-      ['/pages/unknown/index', HOME_URL],
-      ['//evil.example/pages/user/index', HOME_URL],
-      ['https://evil.example/', HOME_URL],
-      ['javascript:alert(1)', HOME_URL],
-    ];
-    for (const [kept, expected] of table)
-      expect([kept, loginReturnAddress(kept, isPage)]).toEqual([kept, expected]);
+  // Both modes use this one rule: the code login's guard covers the password login too.
+  it.each([
+    [undefined, HOME_URL],
+    ['', HOME_URL],
+    [{}, HOME_URL],
+    ['/pages/user/index', '/pages/user/index'],
+    ['/pages/goods/x?id=3&name=%E5%A5%BD', '/pages/goods/x?id=3&name=%E5%A5%BD'],
+    ['pages/user/index', '/pages/user/index'],
+    ['/pages/goods/x?id=3#top', '/pages/goods/x?id=3'],
+    ['/pages/users/login/index', HOME_URL],
+    ['/pages/users/login/index?from=x', HOME_URL],
+    ['/pages/goods/x?back=/pages/users/login/index', HOME_URL],
+    ['/pages/unknown/index', HOME_URL],
+    ['//evil.example/pages/user/index', HOME_URL],
+    ['https://evil.example/', HOME_URL],
+    ['javascript:alert(1)', HOME_URL],
+  ])('kept %j → %s', (kept, expected) => {
+    expect(loginReturnAddress(kept, isPage)).toBe(expected);
   });
 });
 

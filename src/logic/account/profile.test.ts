@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkProfile, fieldsWithSaved, type ExtendField } from './profile';
+import { checkProfile, fieldsWithSaved, regionText, withRegion, type ExtendField } from './profile';
 
 const field = (format: string, value: string, required = 0): ExtendField => ({
   info: format,
@@ -60,5 +60,31 @@ describe('saved values', () => {
       city: '',
       district: '',
     });
+  });
+});
+
+describe('the region of an "address" field', () => {
+  const area: ExtendField = { info: '所在地区', format: 'address', value: '', tip: '请选择所在地区' };
+  const lv = (label: string, value: string) => ({ label, value, id: Number(value) });
+
+  it('keeps the three names of a pick and the city code as the value, leaving a street out', () => {
+    const picked = withRegion(area, [
+      lv('广东省', '440000'),
+      lv('深圳市', '440300'),
+      lv('南山区', '440305'),
+      lv('粤海街道', '440305001'),
+    ]);
+    expect(picked).toMatchObject({ province: '广东省', city: '深圳市', district: '南山区', value: '440300' });
+    expect(regionText(picked)).toBe('广东省/深圳市/南山区');
+    // A required field counts as filled once a region is picked.
+    expect(checkProfile('n', [{ ...picked, required: 1 }])).toBeUndefined();
+  });
+
+  it.each([
+    [{}, ''],
+    [{ value: '南山' }, '南山'],
+    [{ value: '440300', province: '广东省', city: '深圳市', district: '' }, '广东省/深圳市'],
+  ])('%j shows %j', (change, shown) => {
+    expect(regionText({ ...area, ...change })).toBe(shown);
   });
 });

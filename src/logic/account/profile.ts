@@ -1,4 +1,4 @@
-import type { ExtendValue } from '@/api/user';
+import type { ExtendValue, RegionLevel } from '@/api/user';
 import { isEmail, isIdCard, isMobile } from './rules';
 
 /** One server-defined extra profile field with the member's value. */
@@ -38,6 +38,24 @@ export function fieldsWithSaved(fields: readonly ExtendField[], saved: unknown):
     }
     return filled;
   });
+}
+
+/** What an "address" field shows: its region names, else a value typed before they were kept. */
+export function regionText(field: ExtendField): string {
+  const names = [field.province, field.city, field.district].filter(Boolean);
+  return names.length ? names.join('/') : field.value;
+}
+
+/** An "address" field after a region pick: the three names, and the city's code as the value. */
+export function withRegion(field: ExtendField, levels: readonly RegionLevel[]): ExtendField {
+  const [province, city, district] = levels;
+  return {
+    ...field,
+    province: province?.label ?? '',
+    city: city?.label ?? '',
+    district: district?.label ?? '',
+    value: city?.value ?? '',
+  };
 }
 
 /** The first failing check of the profile form, in its fixed order; undefined when it passes. */

@@ -188,6 +188,21 @@ describe('paying', () => {
     expect([rt.loading, lastToast(), rt.navigations.length]).toEqual([false, '暂不支持该订单的支付', 0]);
   });
 
+  it('lifts its mask when left mid-payment and lets the late reply replace no other page', async () => {
+    let answer!: (v: unknown) => void;
+    vi.mocked(orderPay).mockReturnValue(new Promise((r) => (answer = r)) as never);
+    vi.mocked(getCashierOrder).mockResolvedValue(reply(order()) as never);
+    const { wrapper, unload } = mountPage(Cashier, { query: { order_id: 'DD1', from_type: 'order' } });
+    await flushPromises();
+    await wrapper.get('[data-test="go-pay"]').trigger('click');
+    expect(rt.loading).toBe(true);
+    await unload();
+    expect(rt.loading).toBe(false);
+    answer(reply({ status: 'SUCCESS' }, '余额支付成功'));
+    await flushPromises();
+    expect([rt.navigations, rt.loading]).toEqual([[], false]);
+  });
+
   it('stays with the message when the pay call is refused', async () => {
     vi.mocked(orderPay).mockRejectedValue(new RequestError('订单已过期，请重新下单', 400));
     const wrapper = await open();

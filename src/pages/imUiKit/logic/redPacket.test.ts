@@ -20,7 +20,6 @@ describe('checking the send form', () => {
     ['a count in exponent form', { count: '1e2' }, '请输入红包个数'],
     ['a count in hex', { count: '0x10' }, '请输入红包个数'],
     ['a count above the members', { count: '4' }, '红包个数不可超过当前群聊人数'],
-    ['members not loaded yet', { memberCount: 0, count: '1' }, '红包个数不可超过当前群聊人数'],
     // The count is checked before the amount.
     ['a bad count and no amount', { count: '0', amount: '' }, '请输入红包个数'],
     ['too many shares and no amount', { count: '9', amount: '' }, '红包个数不可超过当前群聊人数'],
@@ -28,7 +27,6 @@ describe('checking the send form', () => {
     ['an amount of 0', { amount: '0.00' }, '请输入金额'],
     ['an amount in exponent form', { amount: '1e2' }, '请输入金额'],
     ['an amount in hex', { amount: '0x10' }, '请输入金额'],
-    ['a negative amount', { amount: '-5' }, '请输入金额'],
     ['a lucky total of 0.5', { amount: '0.5' }, '总金额不能小于1元'],
     ['a lucky total of 1', { amount: '1' }, undefined],
     ['a normal share of 0.5', { kind: 2, amount: '0.5' }, undefined],

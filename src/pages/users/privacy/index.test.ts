@@ -29,6 +29,10 @@ describe('agreement text page', () => {
     const shown = wrapper.get('[data-test="rich-text"]');
     expect(shown.text()).toContain('注销条件');
     expect(shown.html()).not.toMatch(/script|onclick|javascript:/);
+    // Tag styles become inline styles, which get no rpx conversion: the browser would drop them.
+    const styles = Object.values(wrapper.findComponent({ name: 'jyfParser' }).props('tagStyle') as object);
+    expect(styles.join(';')).toMatch(/font-size: [\d.]+vw/);
+    expect(styles.filter((style: string) => style.includes('rpx'))).toEqual([]);
   });
 
   it('shows a refusal as a toast', async () => {

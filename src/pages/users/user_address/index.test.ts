@@ -171,6 +171,23 @@ describe('address page save', () => {
     off();
   });
 
+  it.each([
+    [{ fromType: 'order' }, [21]],
+    [{}, []],
+  ])('left in the wait after a save (%j), it opens nothing over the page below', async (query, announced) => {
+    const heard: unknown[] = [];
+    const off = eventHub.on('activeAddress', (id: unknown) => void heard.push(id));
+    const page = open(AddressPage, query);
+    await page.fill(newAddress);
+    await page.pickRegion(shenzhen);
+    await page.tap('save');
+    await page.unload();
+    await settle();
+    expect(rt.navigations).toEqual([]);
+    expect(heard).toEqual(announced);
+    off();
+  });
+
   it('saves once for a second tap in the wait after a save', async () => {
     const page = open(AddressPage);
     await page.fill(newAddress);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { setStorageSync } from '@/runtime';
 import { mountPage, useTestRuntime, type TestRuntime } from '@/test/page';
 import { useAppStore } from '@/store/app';
 import { RequestError } from '@/utils/request';
@@ -42,7 +43,7 @@ function open(login = true, data: Partial<typeof record> = {}) {
   if (login) useAppStore().LOGIN({ token: 't', time: 600 });
   if (Object.keys(data).length)
     api.getUserInfo.mockResolvedValue({ status: 200, msg: '', data: { ...record, ...data } });
-  const page = mountPage(ProfilePage, { global: { plugins: [pinia] } });
+  const page = mountPage(ProfilePage, { global: { plugins: [pinia], stubs: { areaWindow: true } } });
   return {
     ...page,
     tap: async (name: string) => {
@@ -68,6 +69,29 @@ describe('profile', () => {
     ]);
     expect(sent.extend_info[1]).toMatchObject({ province: '广东省', city: '深圳市', district: '南山区' });
     expect(rt.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' });
+  });
+
+  it('shows the saved region of an "address" field and sends a newly picked one', async () => {
+    const page = open();
+    await flushPromises();
+    const row = page.wrapper.get('[data-test="field-所在地"] [data-test="region"]');
+    expect(row.text()).toContain('广东省/深圳市/南山区');
+    await row.trigger('click');
+    const picker = page.wrapper.findComponent({ name: 'areaWindow' });
+    expect(picker.props('display')).toBe(true);
+    const lv = (label: string, value: string) => ({ label, value, id: Number(value) });
+    picker.vm.$emit('submit', [lv('浙江省', '330000'), lv('杭州市', '330100'), lv('西湖区', '330106')]);
+    await flushPromises();
+    expect(picker.props('display')).toBe(false);
+    expect(row.text()).toContain('浙江省/杭州市/西湖区');
+    await page.tap('save');
+    expect(api.userEdit.mock.calls[0]![0].extend_info[1]).toMatchObject({
+      info: '所在地',
+      value: '330100',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+    });
   });
 
   it.each([
@@ -111,6 +135,16 @@ describe('profile', () => {
     const page = open(true, { phone });
     await flushPromises();
     expect(page.wrapper.find('[data-test="password-row"]').exists()).toBe(shown);
+  });
+
+  it.each([
+    [undefined, '360'],
+    [361, '361'],
+  ])('with %j stored as the running version shows %s', async (stored, shown) => {
+    if (stored !== undefined) setStorageSync('current_version', stored);
+    const page = open();
+    await flushPromises();
+    expect(page.wrapper.get('[data-test="version"]').text()).toBe(shown);
   });
 
   it('sends a visitor to login and loads the record once logged in', async () => {

@@ -79,6 +79,18 @@ describe('code request', () => {
     wrapper = mount(LoginForm);
   });
 
+  it('starts no countdown when the code request answers after the form has gone', async () => {
+    let answer!: (v: unknown) => void;
+    api.getLoginSmsCode.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await fill('13812345678');
+    await tap('sms-link');
+    wrapper.unmount();
+    answer({});
+    await flushPromises();
+    expect(vi.getTimerCount()).toBe(0);
+    wrapper = mount(LoginForm);
+  });
+
   it.each(['15412345678', '16112345678', '1381234567'])(
     'refuses %s with the number message',
     async (mobile) => {

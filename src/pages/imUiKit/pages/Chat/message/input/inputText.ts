@@ -1,3 +1,15 @@
+/** An emoji as the emoji panel reports it. */
+export interface EmojiPick {
+  /** The emoji text, "[大笑]". */
+  key: string;
+  /** Its icon name. */
+  type: string;
+}
+
+/** The entries of the "more" panel. */
+export type MoreAction =
+  'album' | 'shoot' | 'redPacket' | 'integral' | 'file' | 'userCard' | 'voiceCall' | 'videoCall';
+
 /**
  * Deleting backwards: a trailing emoji text ("[大笑]") goes whole, anything else by one character,
  * counted in code points, so that a character outside the basic plane never leaves half of itself.

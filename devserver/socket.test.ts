@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createApi } from './api.ts';
+import { ShopState } from './state/index.ts';
+
+let server: Server | undefined;
+let api: ReturnType<typeof createApi> | undefined;
+afterEach(async () => {
+  await api?.close();
+  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  server = api = undefined;
+});
+
+async function start() {
+  const state = new ShopState();
+  api = createApi({ state, hooks: false });
+  server = createServer((req, res) => api!.handle(req, res, () => res.writeHead(404).end()));
+  server.on('upgrade', (req, socket, head) => {
+    if (!api!.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
+  return { state, url };
+}
+
+/** A client that records what it hears and resolves `closed` with the close code. */
+function client(url: string) {
+  const ws = new WebSocket(url);
+  const heard: unknown[] = [];
+  ws.on('message', (data) => heard.push(JSON.parse(data.toString())));
+  ws.on('error', () => undefined);
+  const opened = new Promise<void>((r) => ws.once('open', () => r()));
+  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+  const next = (n: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (heard.length >= n ? resolve() : setTimeout(check, 5));
+      check();
+    });
+  return { ws, heard, opened, closed, next };
+}
+
+describe('push socket', () => {
+  it('logs a member in by token and pushes their user updates only to them', async () => {
+    const { state, url } = await start();
+    const { token } = state.issueToken(1002);
+    const mine = client(url);
+    const other = client(url);
+    await Promise.all([mine.opened, other.opened]);
+    mine.ws.send(JSON.stringify({ type: 'login', token }));
+    other.ws.send(JSON.stringify({ type: 'login', token: state.issueToken(1003).token }));
+    await Promise.all([mine.next(1), other.next(1)]);
+    state.pushUserUpdate(1002);
+    await mine.next(2);
+    expect(mine.heard).toEqual([
+      { type: 'login', ok: true },
+      { type: 'to_update', data: { update: 'userInfo' } },
+    ]);
+    expect(other.heard).toEqual([{ type: 'login', ok: true }]);
+    mine.ws.close();
+    other.ws.close();
+  });
+
+  it('refuses an unknown token and closes', async () => {
+    const { url } = await start();
+    const c = client(url);
+    await c.opened;
+    c.ws.send(JSON.stringify({ type: 'login', token: 'nope' }));
+    expect(await c.closed).toBe(4001);
+    expect(c.heard).toEqual([{ type: 'login', ok: false }]);
+  });
+
+  it.each([
+    ['an oversized frame', (ws: WebSocket) => ws.send('x'.repeat(64 * 1024)), 1009],
+    ['a binary frame', (ws: WebSocket) => ws.send(Buffer.from([1, 2, 3])), 1003],
+    ['text that is no JSON', (ws: WebSocket) => ws.send('{'), 1007],
+  ])('closes a socket that sends %s and keeps serving the others', async (_, send, code) => {
+    const { state, url } = await start();
+    const bad = client(url);
+    await bad.opened;
+    send(bad.ws);
+    expect(await bad.closed).toBe(code);
+    const good = client(url);
+    await good.opened;
+    good.ws.send(JSON.stringify({ type: 'login', token: state.issueToken(1001).token }));
+    await good.next(1);
+    expect(good.heard).toEqual([{ type: 'login', ok: true }]);
+    good.ws.close();
+  });
+});

@@ -1,0 +1,160 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+const GROUP = 'Verdalo 好物群';
+
+interface Member {
+  name: string;
+  token: string;
+  account: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Yuan text with at most two decimals → fen, without floating point. */
+const fen = (yuan: string) => {
+  const [whole = '0', frac = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+};
+
+async function balanceOf(token: string): Promise<number> {
+  const { data } = await h.api<{ now_money: string }>('user', undefined, token);
+  return fen(data.now_money);
+}
+
+/** A member logged in on a phone of their own, with the group chat open. */
+async function member(phone: string): Promise<Member> {
+  const login = await h.api<{ token: string; expires_time: number }>('login', {
+    account: phone,
+    password: 'demo1234',
+  });
+  expect(login.status).toBe(200);
+  const { data: user } = await h.api<{ uid: number; nickname: string; im_accid: string }>(
+    'user',
+    undefined,
+    login.data.token,
+  );
+  const { context, page } = await h.phone();
+  await context.addInitScript(
+    ({ token, expires, record }) => {
+      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
+      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
+      localStorage.setItem('UID', JSON.stringify(record.uid));
+      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(record)));
+    },
+    { token: login.data.token, expires: login.data.expires_time, record: user },
+  );
+  await page.goto(new URL('/pages/imUiKit/pages/Conversation/index', h.baseURL).href);
+  await page.locator('[data-test="conversation-item"]', { hasText: GROUP }).click();
+  await page.locator('[data-test="chat-page"]').waitFor();
+  return { name: user.nickname, token: login.data.token, account: user.im_accid, context, page };
+}
+
+const packets = (m: Member) => m.page.locator('[data-test="msg-red-packet"]:not(.msg-red-packet--receipt)');
+const receipts = (m: Member) => m.page.locator('[data-test="msg-red-packet"].msg-red-packet--receipt');
+
+/** The group's messages as the IM service keeps them. */
+async function groupHistory(account: string, teamId: string) {
+  const res = await fetch(new URL('/im/__dev/history', h.baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, scene: 'team', to: teamId, limit: 50 }),
+  });
+  const reply = (await res.json()) as {
+    data: { from: string; type: string; body: string; attach?: Record<string, unknown> }[];
+  };
+  return reply.data;
+}
+
+it('lets three members send, grab and look into a lucky group packet, with the money moved exactly', async () => {
+  const [a, b, c] = [await member('13800000002'), await member('13800000003'), await member('13800000004')];
+  const before = {
+    a: await balanceOf(a.token),
+    b: await balanceOf(b.token),
+    c: await balanceOf(c.token),
+  };
+
+  // A: the "more" panel, the red packet entry, a lucky packet of 1.00 for 2.
+  await a.page.locator('[data-test="input-more"]').click();
+  await a.page.locator('[data-test="more-redPacket"]').click();
+  await a.page.locator('[data-test="send-red-packet"]').waitFor();
+  const teamId = new URL(a.page.url()).searchParams.get('id') ?? '';
+  expect(new URL(a.page.url()).searchParams.get('scene')).toBe('team');
+  await expect.poll(() => a.page.locator('[data-test="packet-members"]').textContent()).toBe('本群共3人');
+  await a.page.locator('[data-test="packet-count"]').fill('2');
+  await a.page.locator('[data-test="packet-amount"]').fill('1.00');
+  await expect.poll(() => a.page.locator('[data-test="packet-sum"]').textContent()).toBe('￥1.00');
+  await a.page.locator('[data-test="packet-send"]').click();
+  await a.page.locator('[data-test="chat-page"]').waitFor();
+  await expect.poll(() => balanceOf(a.token)).toBe(before.a - 100);
+
+  // B and C see the packet and grab it.
+  for (const m of [b, c]) {
+    await packets(m).last().waitFor({ timeout: 15_000 });
+    await expect.poll(() => packets(m).last().textContent()).toContain('恭喜发财，大吉大利');
+    await packets(m).last().click();
+    await receipts(m).first().waitFor({ timeout: 15_000 });
+  }
+  for (const m of [a, b, c]) await expect.poll(() => receipts(m).count(), { timeout: 15_000 }).toBe(2);
+
+  // The receipts name their takers and carry the shares, which add up to the packet.
+  const history = await groupHistory(a.account, teamId);
+  const packet = history.find(
+    (m) => m.type === 'custom' && m.attach?.type === 'redPacket' && !m.attach.isReceive,
+  );
+  expect(packet).toMatchObject({
+    from: a.account,
+    body: '红包',
+    attach: { money: '1.00', number: '2', mark: '' },
+  });
+  const got = history.filter((m) => m.type === 'custom' && m.attach?.isReceive === true);
+  expect(got.map((m) => m.body).sort()).toEqual([`${b.name}已领取红包`, `${c.name}已领取红包`].sort());
+  const shareOf = (who: Member) => fen(String(got.find((m) => m.from === who.account)?.attach?.money));
+  expect(shareOf(b) + shareOf(c)).toBe(100);
+  expect(Math.min(shareOf(b), shareOf(c))).toBeGreaterThanOrEqual(1);
+
+  // Balances moved by exactly those shares, and B's app heard of it.
+  expect(await balanceOf(b.token)).toBe(before.b + shareOf(b));
+  expect(await balanceOf(c.token)).toBe(before.c + shareOf(c));
+  await expect
+    .poll(
+      () =>
+        b.page.evaluate(
+          () => JSON.parse(JSON.parse(localStorage.getItem('USER_INFO') ?? '"{}"')).now_money as string,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(((before.b + shareOf(b)) / 100).toFixed(2));
+
+  // A taps the used-up packet: its detail page lists the two shares.
+  await packets(a).last().click();
+  await a.page.locator('[data-test="red-packet-detail"]').waitFor();
+  await expect
+    .poll(() => a.page.locator('[data-test="detail-summary"]').textContent())
+    .toContain('已领取 2/2个，共1/1.00元');
+  const shares = await a.page.locator('[data-test="detail-share"]').allTextContents();
+  expect(shares).toHaveLength(2);
+  expect(shares.map((s) => fen(s.replace('元', ''))).reduce((x, y) => x + y, 0)).toBe(100);
+  await a.page.screenshot({ path: 'test-results/redpacket-detail.png', animations: 'disabled' });
+
+  // A third grab finds none left, and moves nothing.
+  const third = await h.api(
+    `red_packet/team/receive/${String(packet?.attach?.id)}`,
+    { tid: teamId },
+    a.token,
+  );
+  expect(third).toMatchObject({ status: 400, msg: '红包已被领完' });
+  expect(await balanceOf(a.token)).toBe(before.a - 100);
+
+  for (const m of [a, b, c]) await m.context.close();
+});

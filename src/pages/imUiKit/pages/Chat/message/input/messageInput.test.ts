@@ -1,0 +1,217 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callKit, imStore } from '@/im/handles';
+import { useTestRuntime } from '@/test/page';
+import { eventHub } from '@/utils/eventBus';
+import { events } from '@/pages/imUiKit/utils/imConstants';
+import MessageInput from './MessageInput.vue';
+
+const ME = '10000002';
+const TEAM = '3000001';
+
+interface Setup {
+  owner?: string;
+  mute?: boolean;
+  ext?: string;
+  managers?: string[];
+}
+
+function fakeStore({ owner = '10000004', mute = false, ext = '', managers = [] }: Setup = {}) {
+  let settle: () => void = () => undefined;
+  const sendTextMsgActive = vi.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        settle = resolve;
+      }),
+  );
+  const accounts = [ME, '10000003', '10000004'];
+  const store = {
+    userStore: { myUserInfo: { account: ME } },
+    uiStore: { getAppellation: ({ account }: { account: string }) => `nick${account.slice(-1)}` },
+    teamStore: { teams: reactive(new Map([[TEAM, { teamId: TEAM, owner, mute, ext }]])) },
+    teamMemberStore: {
+      getTeamMember: () =>
+        accounts.map((account) => ({ account, type: managers.includes(account) ? 'manager' : 'normal' })),
+    },
+    msgStore: { sendTextMsgActive, removeReplyMsgActive: vi.fn(), replyMsgActive: vi.fn() },
+  };
+  imStore.value = store as never;
+  return { store, sendTextMsgActive, settle: () => settle() };
+}
+
+function mountInput(scene: 'team' | 'p2p', to = scene === 'team' ? TEAM : '10000003') {
+  const rt = useTestRuntime();
+  const wrapper = mount(MessageInput, { props: { scene, to }, global: { stubs: { Avatar: true } } });
+  const field = () => wrapper.find('[data-test="input-field"]');
+  const type = async (text: string) => {
+    await field().setValue(text);
+  };
+  const send = () => field().trigger('keydown', { key: 'Enter' });
+  return { rt, wrapper, field, type, send };
+}
+
+afterEach(() => {
+  imStore.value = null;
+  vi.restoreAllMocks();
+});
+
+describe('sending text', () => {
+  it('sends the text as typed, clears it at once and scrolls once the send settled', async () => {
+    const { sendTextMsgActive, settle } = fakeStore();
+    const { field, type, send, wrapper } = mountInput('p2p');
+    const scrolled = vi.fn();
+    const off = eventHub.on(events.ON_SCROLL_BOTTOM, scrolled);
+    await type('   ');
+    await send();
+    expect(sendTextMsgActive).not.toHaveBeenCalled();
+
+    await type('  hi  ');
+    await send();
+    expect(sendTextMsgActive).toHaveBeenCalledWith({ scene: 'p2p', to: '10000003', body: '  hi  ' });
+    expect((field().element as HTMLTextAreaElement).value).toBe('');
+    expect(scrolled).not.toHaveBeenCalled();
+    settle();
+    await flushPromises();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    off();
+    wrapper.unmount();
+  });
+
+  it('mentions members chosen from the list, and opens the list only in a group', async () => {
+    const { sendTextMsgActive } = fakeStore();
+    const p2p = mountInput('p2p');
+    await p2p.type('你好@');
+    expect(p2p.wrapper.find('[data-test="mention-list"]').exists()).toBe(false);
+    p2p.wrapper.unmount();
+
+    const moves: unknown[] = [];
+    const off = eventHub.on(events.HANDLE_MOVE_THROUGH, (flag: unknown) => void moves.push(flag));
+    const { wrapper, type, send } = mountInput('team');
+    await type('你好@');
+    expect(wrapper.findAll('[data-test="mention-member"]').map((r) => r.text())).toEqual([
+      expect.stringContaining('nick4'),
+      expect.stringContaining('nick3'),
+    ]);
+    await wrapper.find('[data-test="mention-member"]:last-child').trigger('click');
+    expect(wrapper.find('[data-test="mention-list"]').exists()).toBe(false);
+    expect(moves).toEqual([true, false]);
+    await send();
+    expect(sendTextMsgActive).toHaveBeenCalledWith({
+      scene: 'team',
+      to: TEAM,
+      body: '你好@nick3 ',
+      ext: { imAitMsg: { '10000003': { text: '@nick3', segments: [{ start: 2, end: 8, broken: false }] } } },
+    });
+    off();
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['an ordinary member', {}, false],
+    ['a manager', { managers: [ME] }, true],
+  ])('offers everybody to %s where only managers may mention everybody', async (_name, setup, offered) => {
+    fakeStore({ ext: '{"imAllowAt":"manager"}', ...setup });
+    const { wrapper, type } = mountInput('team');
+    await type('@');
+    expect(wrapper.find('[data-test="mention-all"]').exists()).toBe(offered);
+    wrapper.unmount();
+  });
+
+  it('deletes a trailing emoji text whole from the emoji panel', async () => {
+    fakeStore();
+    const { wrapper, type } = mountInput('p2p');
+    await type('好[大笑]');
+    await wrapper.find('[data-test="input-emoji"]').trigger('click');
+    await wrapper.find('[data-test="face-delete"]').trigger('click');
+    expect(wrapper.find('[data-test="input-plain"]').text()).toBe('好');
+    wrapper.unmount();
+  });
+});
+
+describe('a muted group', () => {
+  it.each([
+    ['an ordinary member', '10000004', true],
+    ['its owner', ME, false],
+  ])('for %s', async (_name, owner, muted) => {
+    fakeStore({ owner, mute: true });
+    const { wrapper, field } = mountInput('team');
+    expect(field().attributes('placeholder')).toBe(muted ? '当前群主已经设置为群禁言' : '说点什么呢~');
+    expect(field().attributes('disabled') !== undefined).toBe(muted);
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    expect(wrapper.find('[data-test="more-panel"]').exists()).toBe(!muted);
+    wrapper.unmount();
+  });
+});
+
+describe('the more panel and calls', () => {
+  it('opens the red packet page for the group, its id encoded', async () => {
+    fakeStore();
+    const { rt, wrapper } = mountInput('team', '30&01');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    expect(wrapper.find('[data-test="more-integral"]').exists()).toBe(false);
+    await wrapper.find('[data-test="more-redPacket"]').trigger('click');
+    await flushPromises();
+    expect(rt.navigations).toEqual([
+      {
+        method: 'navigateTo',
+        url: '/pages/imUiKit/pages/Chat/message/send-red-packet?id=30%2601&scene=team',
+      },
+    ]);
+    wrapper.unmount();
+  });
+
+  it('answers that calls are not available one to one', async () => {
+    fakeStore();
+    const { rt, wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find('[data-test="more-voiceCall"]').trigger('click');
+    await flushPromises();
+    expect(rt.toasts.map((t) => t.title)).toEqual([
+      '呼叫失败\n错误码：501\n错误信息：当前版本暂不支持音视频通话',
+    ]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['only the own account', [ME], undefined],
+    [
+      'the own account and another',
+      [ME, '10000003'],
+      { accountList: ['10000003'], type: 2, isGroupCall: true },
+    ],
+  ])('calls the group members chosen: %s', async (_name, chosen, expected) => {
+    fakeStore();
+    const toCallPage = vi.spyOn(callKit.value!, 'toCallPage');
+    const { rt, wrapper } = mountInput('team');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find('[data-test="more-videoCall"]').trigger('click');
+    eventHub.emit(events.SELECT_CALL_GROUP_MEMBER_SUCCESS, chosen);
+    await flushPromises();
+    if (expected) expect(toCallPage).toHaveBeenCalledWith(expected, expect.any(Function));
+    else {
+      expect(toCallPage).not.toHaveBeenCalled();
+      expect(rt.toasts.map((t) => t.title)).toEqual(['呼叫失败']);
+    }
+    wrapper.unmount();
+  });
+});
+
+describe('going away', () => {
+  it('drops the pending reply of the session and stops hearing the bus', async () => {
+    const { store } = fakeStore();
+    const { wrapper } = mountInput('p2p');
+    eventHub.emit(events.REPLY_MSG, {
+      idClient: 'c1',
+      from: '10000003',
+      type: 'image',
+      sessionId: 'p2p-10000003',
+    });
+    await flushPromises();
+    expect(wrapper.find('[data-test="reply-bar"]').text()).toContain('nick3 : [图片消息]');
+    const before = eventHub.listenerCount(events.REPLY_MSG);
+    wrapper.unmount();
+    expect(store.msgStore.removeReplyMsgActive).toHaveBeenCalledWith('p2p-10000003');
+    expect(eventHub.listenerCount(events.REPLY_MSG)).toBe(before - 1);
+  });
+});
