@@ -196,16 +196,13 @@ it('loads older pages above the rows shown and brings the first of them into vie
   await row(a, `p2p-${C.code}`).click();
   await message(a, '第39条').waitFor();
   expect(await a.locator('[data-test="msg-item"]').filter({ hasText: '第24条' }).count()).toBe(0);
+  await a.waitForTimeout(1000); // the chat's own scroll to its end is done
 
   await toTop(a);
-  await a.locator('[data-test="message-list"]').evaluate((el) => { const out: unknown[] = []; (window as any).__dbg = out; const proto = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!; Object.defineProperty(el, 'scrollTop', { get() { return proto.get!.call(el); }, set(v) { out.push(['set', v, new Error().stack!.split('\n').slice(2, 7).join(' | ')]); proto.set!.call(el, v); }, configurable: true }); for (const name of ['scrollTo', 'scrollBy']) { const orig = (el as any)[name].bind(el); (el as any)[name] = (...args: any[]) => { out.push([name, JSON.stringify(args), performance.now() | 0, new Error().stack!.split('\n').slice(2, 7).join(' | ')]); orig(...args); }; } });
   await a.locator('[data-test="view-more"]').click();
   // The page before the oldest row: 第10条 to 第24条, the newest of them scrolled to the top.
   const first = a.locator('#message-item-page-24');
   await first.waitFor();
-  await a.waitForTimeout(1000);
-  console.log('[calls]', JSON.stringify(await a.evaluate(() => (window as any).__dbg), null, 1));
-  console.log('[dbg]', await a.locator('[data-test="message-list"]').evaluate((el) => new Promise((r) => { const out: unknown[] = []; let n = 0; const t = setInterval(() => { out.push([el.scrollTop, el.scrollHeight, !!document.getElementById('message-item-page-24')]); if (++n > 12) { clearInterval(t); r(out); } }, 100); })));
   await expect.poll(async () => (await first.boundingBox())?.y ?? -1).toBeGreaterThan(0);
   const box = (await first.boundingBox())!;
   expect(box.y).toBeLessThan(812);

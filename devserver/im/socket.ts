@@ -7,6 +7,8 @@ import { ImError, type ImService } from './service.ts';
 export interface ImSocketOptions {
   loginTimeoutMs?: number;
   heartbeatMs?: number;
+  /** Output a socket may have waiting; a client that reads no further is cut off and syncs on return. */
+  maxBufferedBytes?: number;
 }
 
 /**
@@ -17,11 +19,17 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024, perMessageDeflate: false });
   const byAccount = new Map<string, Set<WebSocket>>();
   const alive = new WeakSet<WebSocket>();
+  const maxBuffered = options.maxBufferedBytes ?? 4 * 1024 * 1024;
 
   service.sink = (account, frame, except) => {
     const set = byAccount.get(account);
     if (!set) return;
-    for (const ws of set) if (ws !== except && ws.readyState === WebSocket.OPEN) ws.send(frame);
+    for (const ws of set) {
+      if (ws === except || ws.readyState !== WebSocket.OPEN) continue;
+      // What it missed stays in the history; its reconnection asks for it.
+      if (ws.bufferedAmount > maxBuffered) ws.terminate();
+      else ws.send(frame);
+    }
   };
 
   wss.on('connection', (ws) => {

@@ -517,6 +517,48 @@ describe('reconnection', () => {
     }
   });
 
+  it('a client that stops reading is cut off rather than queued for without end, and catches up', async () => {
+    const tight = await startImHarness({ maxBufferedBytes: 256 * 1024 });
+    try {
+      const [from, to] = [tight.account(1001), tight.account(1002)];
+      const reader = await tight.store(1002, {}, { reconnectDelay: { minMs: 50, maxMs: 50 } });
+      const socket = (reader.client as unknown as { ws: { _socket: { pause(): void; resume(): void } } }).ws;
+      socket._socket.pause();
+      const body = '字'.repeat(5000);
+      let sent = 0;
+      while (tight.ext.online(to) > 0 && sent < 4000) {
+        tight.ext.service.inject({ scene: 'p2p', from, to, type: 'text', body, idClient: `stall-${sent++}` });
+        if (sent % 50 === 0) await new Promise((r) => setImmediate(r));
+      }
+      expect(tight.ext.online(to)).toBe(0);
+      socket._socket.resume();
+      await until(
+        () =>
+          reader.msgStore.getMsg(`p2p-${from}`).filter((m) => m.idClient.startsWith('stall-')).length ===
+          sent,
+        5000,
+        'the catch-up',
+      );
+    } finally {
+      await tight.close();
+    }
+  });
+
+  it('a session read while away stays read after the sync', async () => {
+    const away = await h.store(1003, {}, { reconnectDelay: { minMs: 300, maxMs: 300 } });
+    const sessionId = `p2p-${A}`;
+    await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: h.account(1003), body: 'read me later' });
+    await until(() => (away.sessionStore.sessions.get(sessionId)?.unread ?? 0) > 0);
+    h.ext.drop(h.account(1003));
+    await until(() => away.connectStore.connectState !== 'connected');
+    await away.uiStore.selectSession(sessionId);
+    await away.uiStore.selectSession('');
+    await until(() => away.connectStore.connectState === 'connected', 3000);
+    expect(away.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
+    away.destroy();
+    await away.client.disconnect();
+  });
+
   it('a refused login ends in "disconnected" without retrying', async () => {
     const wrong = h.client(1003, { token: 'not-the-token' });
     const states: string[] = [];

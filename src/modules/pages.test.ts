@@ -79,4 +79,16 @@ describe('page definitions', () => {
       expect(wrapper.find('[data-test="page-footer"]').exists()).toBe(footer);
     },
   );
+
+  it('ends a pull-down refresh at once on a placeholder page, which has nothing to reload', async () => {
+    const defs = buildPageDefs(pages, {});
+    const View = await resolve(defs.find((d) => d.path === 'pages/index/index')!.load);
+    const page = pageAt('pages/index/index');
+    mount(View, { global: { plugins: [createPinia()], provide: page.provide } });
+    page.ctx.load();
+    page.ctx.setVisible(true);
+    page.ctx.pullDownRefresh();
+    expect(page.ctx.refreshing.value).toBe(false);
+    page.ctx.unload();
+  });
 });

@@ -62,6 +62,7 @@ afterEach(() => resetFooterSettings());
 
 describe('pageFooter drawing', () => {
   it.each([
+    [3, -1],
     [4, -1],
     [5, 2],
     [6, -1],

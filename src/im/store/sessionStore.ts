@@ -15,6 +15,8 @@ export function parseSessionIdStrict(id: string): { scene: 'p2p' | 'team'; to: s
 /** The member's sessions: unread counts, last messages, pins. */
 export class SessionStore {
   readonly sessions = reactive(new Map<string, IMSession>());
+  /** Sessions read here whose read has not reached the service yet (it goes out on reconnection). */
+  private readonly readsOnTheWay = new Set<string>();
 
   constructor(private readonly root: IMKitStore) {}
 
@@ -57,6 +59,11 @@ export class SessionStore {
     // The member is looking at the selected session: what reached it while away is read already.
     const open = selected ? this.sessions.get(selected) : undefined;
     if (open && (open.unread > 0 || open.unreadMsgs.length)) this.markRead(open.id);
+    // The service's counts are older than a read it has not heard of yet.
+    for (const id of this.readsOnTheWay) {
+      const s = this.sessions.get(id);
+      if (s) Object.assign(s, { unread: 0, unreadMsgs: [] });
+    }
   }
 
   upsertWire(w: WireSession): void {
@@ -145,7 +152,11 @@ export class SessionStore {
       s.unreadMsgs = [];
       s.ack = this.root.client.serverNow();
     }
-    this.root.client.sdk.session.markRead(id).catch(() => {});
+    this.readsOnTheWay.add(id);
+    this.root.client.sdk.session
+      .markRead(id)
+      .catch(() => {})
+      .finally(() => this.readsOnTheWay.delete(id));
   }
 
   remove(id: string): void {
