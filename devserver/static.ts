@@ -42,8 +42,16 @@ export function serveStatic(root: string) {
     }
     const type = TYPES[extname(target)] ?? 'application/octet-stream';
     const cache = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-    createReadStream(target).pipe(res);
+    const stream = createReadStream(target);
+    // A file that vanished or can't be read ends this reply, never the server.
+    stream.on('error', () => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+    stream.once('open', () => {
+      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+      stream.pipe(res);
+    });
   };
 }
 

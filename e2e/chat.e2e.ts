@@ -182,8 +182,8 @@ it('shows a group notice to the members of a group of three', async () => {
   await c.context().close();
 });
 
-it('loads older pages above the rows shown and brings the first of them into view', async () => {
-  for (let i = 0; i < 40; i++)
+it('loads a chat of 30 page by page (15, 15, none), bringing each older page into view', async () => {
+  for (let i = 0; i < 30; i++)
     await imHook('inject', {
       scene: 'p2p',
       from: C.code,
@@ -194,24 +194,24 @@ it('loads older pages above the rows shown and brings the first of them into vie
     });
   const a = await memberPhone(A.phone);
   await row(a, `p2p-${C.code}`).click();
-  await message(a, '第39条').waitFor();
-  expect(await a.locator('[data-test="msg-item"]').filter({ hasText: '第24条' }).count()).toBe(0);
+  await message(a, '第29条').waitFor();
+  expect(await a.locator('[data-test="msg-item"]').filter({ hasText: '第14条' }).count()).toBe(0);
   await a.waitForTimeout(1000); // the chat's own scroll to its end is done
 
   await toTop(a);
   await a.locator('[data-test="view-more"]').click();
-  // The page before the oldest row: 第10条 to 第24条, the newest of them scrolled to the top.
-  const first = a.locator('#message-item-page-24');
+  // The page before the oldest row: 第0条 to 第14条, the newest of them scrolled into view.
+  const first = a.locator('#message-item-page-14');
   await first.waitFor();
   await expect.poll(async () => (await first.boundingBox())?.y ?? -1).toBeGreaterThan(0);
   const box = (await first.boundingBox())!;
   expect(box.y).toBeLessThan(812);
 
+  // A full page may have more before it; the next one brings none, and the list says so.
   await toTop(a);
-  await a.locator('[data-test="view-more"]').click();
-  await a.locator('#message-item-page-9').waitFor();
-  await toTop(a);
+  await a.locator('#message-item-page-0').waitFor();
   await a.locator('[data-test="view-more"]').click();
   await a.locator('[data-test="message-list"]').getByText('没有更多了').waitFor();
+  expect(await a.locator('[data-test="view-more"]').count()).toBe(0);
   await a.context().close();
 });

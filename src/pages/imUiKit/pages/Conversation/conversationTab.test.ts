@@ -36,7 +36,9 @@ function openTab(level: number | null) {
     app.UPDATE_USERINFO({ uid: 1002, level, im_accid: '10000002', im_token: 'im-tok' } as never);
   }
   const page = pageAt('pages/imUiKit/pages/Conversation/index');
-  const wrapper = mount(TabPage, { global: { provide: page.provide, stubs: { ConversationList: ListStub } } });
+  const wrapper = mount(TabPage, {
+    global: { provide: page.provide, stubs: { ConversationList: ListStub } },
+  });
   page.ctx.load();
   page.ctx.setVisible(true);
   opened.push(() => {

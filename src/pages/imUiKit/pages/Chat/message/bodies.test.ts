@@ -5,7 +5,10 @@ import type { IMMessage } from '@/im/types';
 import MessageBubble from './MessageBubble.vue';
 import MessageText from './MessageText.vue';
 
-const api = vi.hoisted(() => ({ brokerageConfirmTransferApi: vi.fn(), receiveTeamSendRedPacketApi: vi.fn() }));
+const api = vi.hoisted(() => ({
+  brokerageConfirmTransferApi: vi.fn(),
+  receiveTeamSendRedPacketApi: vi.fn(),
+}));
 vi.mock('@/api/im', async (original) => ({ ...(await original<object>()), ...api }));
 
 afterEach(() => {

@@ -33,17 +33,22 @@ const msg = (i: number): IMMessage => ({
 function fakeStore(total: number) {
   const server = Array.from({ length: total }, (_, i) => msg(i));
   const list = reactive<IMMessage[]>([]);
-  const getHistoryMsgActive = vi.fn(async ({ endTime, lastMsgId }: { endTime: number; lastMsgId?: string }) => {
-    const older = server.filter((m) => m.time < endTime && (!lastMsgId || m.idServer !== lastMsgId));
-    const page = older.slice(-15);
-    for (const m of page) if (!list.some((x) => x.idClient === m.idClient)) list.push(m);
-    list.sort((a, b) => a.time - b.time);
-    return [...page].reverse();
-  });
+  const getHistoryMsgActive = vi.fn(
+    async ({ endTime, lastMsgId }: { endTime: number; lastMsgId?: string }) => {
+      const older = server.filter((m) => m.time < endTime && (!lastMsgId || m.idServer !== lastMsgId));
+      const page = older.slice(-15);
+      for (const m of page) if (!list.some((x) => x.idClient === m.idClient)) list.push(m);
+      list.sort((a, b) => a.time - b.time);
+      return [...page].reverse();
+    },
+  );
   return {
     list,
     store: {
-      uiStore: { selectedSession: SESSION, getAppellation: ({ account }: { account: string }) => `name-${account}` },
+      uiStore: {
+        selectedSession: SESSION,
+        getAppellation: ({ account }: { account: string }) => `name-${account}`,
+      },
       connectStore: reactive({ connectState: 'connected' }),
       userStore: { myUserInfo: { account: ME } },
       teamStore: { teams: new Map() },
@@ -59,7 +64,15 @@ function fakeStore(total: number) {
 
 const ListStub = defineComponent({
   name: 'MessageList',
-  props: ['msgs', 'scene', 'to', 'loadingMore', 'noMore', 'replyMsgsMap', 'isToday'],
+  props: {
+    msgs: { type: Array, default: () => [] },
+    scene: { type: String, default: '' },
+    to: { type: String, default: '' },
+    loadingMore: Boolean,
+    noMore: Boolean,
+    replyMsgsMap: { type: Object, default: () => ({}) },
+    isToday: Boolean,
+  },
   setup: (_p, { expose }) => {
     expose({ scrollToMessage: vi.fn(), scrollToTop: vi.fn(), scrollToBottom: vi.fn() });
     return () => h('div');
@@ -145,29 +158,39 @@ describe('the chat page', () => {
       '[个人名片]',
       '{"type":"userCardRecommend","accountId":"10000004","recommend_type":"friend"}',
     ],
-  ])('sends the custom message for %s once, and nothing after it is closed', async (event, payload, body, attach) => {
-    const { store } = fakeStore(0);
-    imStore.value = store as never;
-    const { page } = openChat();
-    eventHub.emit(event, payload);
-    expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledTimes(1);
-    expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledWith({ scene: 'p2p', to: PEER, body, attach });
-    page.ctx.unload();
-    eventHub.emit(event, payload);
-    expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'sends the custom message for %s once, and nothing after it is closed',
+    async (event, payload, body, attach) => {
+      const { store } = fakeStore(0);
+      imStore.value = store as never;
+      const { page } = openChat();
+      eventHub.emit(event, payload);
+      expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledTimes(1);
+      expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledWith({
+        scene: 'p2p',
+        to: PEER,
+        body,
+        attach,
+      });
+      page.ctx.unload();
+      eventHub.emit(event, payload);
+      expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('announces a new packet only in the newest chat when two chats are open', () => {
     const { store } = fakeStore(0);
     imStore.value = store as never;
-    const below = openChat();
+    openChat();
     const other = fakeStore(0).store;
     other.uiStore.selectedSession = 'team-900001';
     imStore.value = other as never;
     openChat();
     eventHub.emit('inputRedPacketNumber', { money: '1', id: 1, mark: '', number: '1', initiator: ME });
     expect(store.msgStore.sendCustomMsgActive).not.toHaveBeenCalled();
-    expect(other.msgStore.sendCustomMsgActive).toHaveBeenCalledWith(expect.objectContaining({ scene: 'team', to: '900001' }));
+    expect(other.msgStore.sendCustomMsgActive).toHaveBeenCalledWith(
+      expect.objectContaining({ scene: 'team', to: '900001' }),
+    );
   });
 
   it('shows one day of the shop server copy, keeps the list for an empty day and reports a failure', async () => {
@@ -175,12 +198,24 @@ describe('the chat page', () => {
     imStore.value = store as never;
     const { list } = openChat();
     await flushPromises();
-    const row = { msgid: 9, msgidclient: 'day-1', from: ME, type: 0, body: { msg: '旧消息' }, sendtime: 5, fromclienttype: 16 };
+    const row = {
+      msgid: 9,
+      msgidclient: 'day-1',
+      from: ME,
+      type: 0,
+      body: { msg: '旧消息' },
+      sendtime: 5,
+      fromclienttype: 16,
+    };
     api.getChatHistoryMsgApi.mockResolvedValueOnce({ data: { message: [row], friend: { bar_code: PEER } } });
     eventHub.emit('selectDataGetHistoryMsg', '2024-05-01');
     await flushPromises();
     expect(api.getChatHistoryMsgApi).toHaveBeenCalledWith({ to: PEER, date: '2024-05-01' });
-    expect(list().props('msgs').map((m: IMMessage) => [m.idClient, m.flow, m.to])).toEqual([['day-1', 'out', PEER]]);
+    expect(
+      list()
+        .props('msgs')
+        .map((m: IMMessage) => [m.idClient, m.flow, m.to]),
+    ).toEqual([['day-1', 'out', PEER]]);
     expect(list().props('isToday')).toBe(false);
 
     api.getChatHistoryMsgApi.mockResolvedValueOnce({ data: { message: [], friend: { bar_code: PEER } } });
