@@ -4,7 +4,8 @@ import { IM_SOCKET_PATH } from '../../src/api/paths/index.ts';
 import type { Extension } from '../extensions.ts';
 import type { ShopState } from '../state/index.ts';
 import { createFileStore } from './files.ts';
-import { provideTeamRoster } from '../routes/redpacket.ts';
+import { recordChatCopy } from '../routes/chat.ts';
+import { provideTeamRoster } from '../state/teamRoster.ts';
 import { seedIm } from './seed.ts';
 import { ImError, ImService, type ImServiceOptions } from './service.ts';
 import { createImSocket, type ImSocketOptions } from './socket.ts';
@@ -46,7 +47,11 @@ export function createImService(state: ShopState, options: ImExtensionOptions = 
   const hooks = options.hooks ?? process.env.STANDIN_HOOKS !== '0';
   let offset = 0;
   const base = options.now ?? (() => Date.now());
-  const service = new ImService(state, { ...options, now: () => base() + offset });
+  const service = new ImService(state, {
+    onDelivered: (msg) => recordChatCopy(state, msg),
+    ...options,
+    now: () => base() + offset,
+  });
   // The shop's group red packets are open only to the group's members.
   provideTeamRoster(state, {
     isMember: (teamId, account) => service.account(account)?.teams.has(teamId) === true,

@@ -186,3 +186,38 @@ describe('development hooks', () => {
     expect(sessions.find((s) => s.id === `p2p-${member(1003).im_accid}`)?.lastMsg?.type).toBe('g2');
   });
 });
+
+describe("the shop server's copy of chats", () => {
+  it('keeps a delivered one-to-one message once, resends included', async () => {
+    const blue = member(1002);
+    const gold = member(1003);
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
+    const answers = new Map<number, Record<string, unknown>>();
+    await new Promise<void>((resolve) => {
+      ws.on('open', () =>
+        ws.send(JSON.stringify({ t: 'login', appkey: 'k', account: blue.im_accid, token: blue.im_token })),
+      );
+      ws.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as Record<string, unknown>;
+        if (frame.t === 'login') resolve();
+        if (frame.t === 'res') answers.set(Number(frame.id), frame);
+      });
+    });
+    const request = async (id: number, args: Record<string, unknown>) => {
+      ws.send(JSON.stringify({ t: 'req', id, op: 'msg.send', args }));
+      await expect.poll(() => answers.get(id)?.ok).toBe(true);
+    };
+    const p2p = { scene: 'p2p', to: gold.im_accid, type: 'text', body: '你好', idClient: 'copy-1' };
+    await request(1, p2p);
+    await request(2, p2p); // a resend of the same message
+    ws.close();
+
+    const { token } = state.issueToken(blue.uid);
+    const day = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    const res = await fetch(`${base}/api/chat/history/day?to=${gold.im_accid}&date=${day}`, {
+      headers: { 'Authori-zation': 'Bearer ' + token },
+    });
+    const reply = (await res.json()) as { data: { message: Array<{ msgidclient: string }> } };
+    expect(reply.data.message.filter((m) => m.msgidclient === 'copy-1')).toHaveLength(1);
+  });
+});

@@ -39,6 +39,22 @@ export interface ImServiceOptions {
   now?: () => number;
   /** Demo friendships, the demo group and a few messages. */
   seed?: boolean;
+  /** Told of every message delivered to its conversation (the shop server keeps a copy of chats). */
+  onDelivered?: (msg: DeliveredMsg) => void;
+}
+
+/** What the shop server's chat copy sees of a delivered message. */
+export interface DeliveredMsg {
+  idClient: string;
+  idServer: string;
+  type: string;
+  scene: string;
+  from: string;
+  to: string;
+  body: string;
+  attach?: Record<string, unknown>;
+  ext?: string;
+  time: number;
 }
 
 /** Where the socket layer takes frames: every socket of `account` except `except`. */
@@ -204,6 +220,7 @@ export class ImService {
   /** Recalled messages in recall order, for clients that were away. */
   private recallLog: StoredMsg[] = [];
   private ops: Record<string, Op>;
+  private readonly onDelivered?: (msg: DeliveredMsg) => void;
 
   constructor(
     private readonly state: ShopState,
@@ -213,6 +230,7 @@ export class ImService {
     this.historyLimit = options.historyLimit ?? 2000;
     this.offlineLimit = options.offlineLimit ?? 1000;
     this.now = options.now ?? (() => Date.now());
+    this.onDelivered = options.onDelivered;
     this.ops = this.buildOps();
   }
 
@@ -530,6 +548,10 @@ export class ImService {
         if (rec.unreadMsgs.length > UNREAD_MSGS_KEPT) rec.unreadMsgs.shift();
       }
       this.sink(viewer, frame, viewer === m.from ? origin : undefined);
+    }
+    if (m.status === 'sent' && m.onlyFor === undefined) {
+      const { idClient, idServer, type, scene, from, to, body, attach, ext, time } = m;
+      this.onDelivered?.({ idClient, idServer, type, scene, from, to, body, attach, ext, time });
     }
     return m;
   }

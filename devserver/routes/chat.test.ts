@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
+import { provideTeamRoster } from '../state/teamRoster.ts';
 import { recordChatCopy, redPacketArea, type CopiedMessage } from './chat.ts';
 
 const BLUE = '10000002'; // uid 1002
@@ -33,6 +34,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
   for (const uid of [1002, 1003, 1004]) tokens[uid] = state.issueToken(uid).token;
+  // Group 900001 holds 小蓝 and 小红 only.
+  provideTeamRoster(state, { isMember: (tid, account) => tid === '900001' && [BLUE, RED].includes(account) });
 
   recordChatCopy(state, text('late', GOLD, BLUE, may1('23:59')));
   recordChatCopy(state, text('early', BLUE, GOLD, may1('00:00')));
@@ -114,6 +117,13 @@ describe('red packet status lookups', () => {
       money: '1.00',
       user: { nickname: '小蓝' },
       brokerage_list: { count: 1, data: [{ bar_code: GOLD, nickname: '小金', number: '0.37' }] },
+    });
+  });
+
+  it("shows a group packet only to the group's members", async () => {
+    expect(await call('red_packet/team/detail/5?tid=900001', tokens[1003])).toMatchObject({
+      status: 400,
+      msg: '你不在该群聊中',
     });
   });
 

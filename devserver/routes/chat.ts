@@ -4,6 +4,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
+import { requireTeamMember } from '../state/teamRoster.ts';
 
 // ---- Red packets: records shared with the red packet endpoints, which create and pay them out ----
 
@@ -173,9 +174,10 @@ export function registerChatRoutes(router: Router, state: ShopState, options: Ro
     };
   });
 
-  router.get(imPaths.teamRedPacketDetail, ({ params, query }) => {
+  router.get(imPaths.teamRedPacketDetail, ({ params, query, member }) => {
     const packet = redPacketArea(state).team.get(packetId(params.id));
     if (!packet || packet.tid !== String(query.tid ?? '')) throw new ApiError(400, '红包不存在');
+    requireTeamMember(state, packet.tid, member!);
     const sender = state.members.get(packet.senderUid);
     return {
       id: packet.id,

@@ -6,28 +6,13 @@ import type { Member } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import { redPacketArea, type TeamRedPacket, type TransferRedPacket } from './chat.ts';
 import type { RouteOptions } from './index.ts';
+import { requireTeamMember } from '../state/teamRoster.ts';
 
 // Group packets are paid out of the balance, one-to-one packets out of the commission (they are a
 // transfer of commission); every share and every accepted packet goes into the taker's balance.
 
 /** Who belongs to a group, as the IM service knows it. */
-export interface TeamRoster {
-  isMember(teamId: string, account: string): boolean;
-}
-
-const rosterSlot = (state: ShopState) => state.area<{ roster?: TeamRoster }>('teamRoster', () => ({}));
-
-/** Called by the IM service, which holds the groups, when it is mounted beside the shop API. */
-export function provideTeamRoster(state: ShopState, roster: TeamRoster): void {
-  rosterSlot(state).roster = roster;
-}
-
-/** Only members of the group may send into it or grab from it; without the IM service nobody may. */
-function requireTeamMember(state: ShopState, tid: string, member: Member): void {
-  const roster = rosterSlot(state).roster;
-  if (!roster) throw new ApiError(400, '群聊信息暂不可用');
-  if (!roster.isMember(tid, member.im_accid)) throw new ApiError(400, '你不在该群聊中');
-}
+export { provideTeamRoster } from '../state/teamRoster.ts';
 
 /** Shares of one group packet at most; a lucky packet needs at least 0.01 per share. */
 export const MAX_SHARES = 500;

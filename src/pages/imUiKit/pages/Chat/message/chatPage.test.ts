@@ -93,7 +93,10 @@ const opened: Array<() => void> = [];
 function openChat() {
   const page = pageAt('pages/imUiKit/pages/Chat/index');
   const wrapper = mount(ChatPage, {
-    global: { provide: page.provide, stubs: { MessageList: ListStub, NavBar: true, NetworkAlert: true } },
+    global: {
+      provide: page.provide,
+      stubs: { MessageList: ListStub, NavBar: true, NetworkAlert: true, MessageInput: true },
+    },
   });
   page.ctx.load();
   opened.push(() => {
@@ -211,11 +214,9 @@ describe('the chat page', () => {
     eventHub.emit('selectDataGetHistoryMsg', '2024-05-01');
     await flushPromises();
     expect(api.getChatHistoryMsgApi).toHaveBeenCalledWith({ to: PEER, date: '2024-05-01' });
-    expect(
-      list()
-        .props('msgs')
-        .map((m: IMMessage) => [m.idClient, m.flow, m.to]),
-    ).toEqual([['day-1', 'out', PEER]]);
+    expect((list().props('msgs') as IMMessage[]).map((m) => [m.idClient, m.flow, m.to])).toEqual([
+      ['day-1', 'out', PEER],
+    ]);
     expect(list().props('isToday')).toBe(false);
 
     api.getChatHistoryMsgApi.mockResolvedValueOnce({ data: { message: [], friend: { bar_code: PEER } } });
