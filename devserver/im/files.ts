@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Busboy from 'busboy';
-import { IM_CODE } from './protocol.ts';
+import { IM_CODE } from '../../src/im/protocol.ts';
 import type { ImService } from './service.ts';
 
 export interface FileStoreOptions {

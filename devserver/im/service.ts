@@ -16,7 +16,7 @@ import {
   type WireMsg,
   type WireRecall,
   type WireSession,
-} from './protocol.ts';
+} from '../../src/im/protocol.ts';
 
 /** A refusal; reaches the client as {ok: false, code, message}. */
 export class ImError extends Error {

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
-import { IM_CODE } from './protocol.ts';
+import { IM_CODE } from '../../src/im/protocol.ts';
 import { ImError, type ImService } from './service.ts';
 
 export interface ImSocketOptions {

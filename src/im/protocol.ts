@@ -1,12 +1,14 @@
 /**
- * The IM service's wire protocol as the client speaks it (the service keeps the same shapes on its
- * side; the in-process tests run both ends together). JSON text frames over one WebSocket:
+ * The IM service's wire protocol, shared by the client and the stand-in service (keep this file free of
+ * app imports: it is compiled for Node too). JSON text frames over one WebSocket:
  *
  * client → service  {t: "login", appkey, account, token, since?}   first frame; `since` = last seq seen
  *                   {t: "req", id, op, args}
  * service → client  {t: "login", ok: true, data: LoginSync} | {t: "login", ok: false, code, message}
  *                   {t: "res", id, ok: true, data} | {t: "res", id, ok: false, code, message}
  *                   {t: "ev", ev, data}
+ *
+ * Messages travel without per-viewer fields (`flow`, `sessionId`): one serialisation serves every member.
  */
 
 export const IM_CODE = {
