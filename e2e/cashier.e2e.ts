@@ -1,4 +1,3 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 
@@ -16,32 +15,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** A phone with the member logged in, as the cache keeps a login. */
-async function memberPhone(phone: string): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const login = await h.api<{ token: string; expires_time: number }>('login', {
-    account: phone,
-    password: 'demo1234',
-  });
-  expect(login.status).toBe(200);
-  const { data: user } = await h.api<{ uid: number }>('user', undefined, login.data.token);
-  const { context, page } = await h.phone();
-  await context.addInitScript(
-    ({ token, expires, user }) => {
-      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-      localStorage.setItem('UID', JSON.stringify(user.uid));
-      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
-    },
-    { token: login.data.token, expires: login.data.expires_time, user },
-  );
-  return { context, page, token: login.data.token };
-}
-
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
 
 it('recharges 10.00 through the aggregate payment page, then pays a shop order from the balance', async () => {
-  const { context, page, token } = await memberPhone('13800000002');
+  const { context, page, token } = await h.memberPhone('13800000002');
   await page.goto(at('/pages/users/user_payment/index'));
   const balance = page.locator('[data-test="balance"]');
   await expect.poll(() => balance.textContent()).toContain('100.00');
@@ -108,7 +85,7 @@ it('recharges 10.00 through the aggregate payment page, then pays a shop order f
 });
 
 it('submits an offline recharge with a receipt picture and finds it under review in the records', async () => {
-  const { context, page, token } = await memberPhone('13800000004');
+  const { context, page, token } = await h.memberPhone('13800000004');
   await page.goto(at('/pages/users/user_payment/index'));
   await page.locator('[data-test="tab-1"]').click();
   await page.locator('[data-test="offline-money"]').fill('50');

@@ -23,11 +23,29 @@ function findChromium(): string {
   throw new Error('no chromium on PATH; set CHROMIUM_PATH');
 }
 
+export interface MemberRecord {
+  uid: number;
+  nickname: string;
+  im_accid: string;
+  now_money: string;
+  [key: string]: unknown;
+}
+
+export const DEMO_PASSWORD = 'demo1234';
+
 export interface Harness {
   baseURL: string;
   browser: Browser;
   /** A phone-sized touch context, as a member's phone. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A phone with a demo member logged in, the login state put in the cache as a login leaves it.
+   * `imHandle` also exposes the IM store to the test as `window.__verdaloIM`.
+   */
+  memberPhone(
+    phone: string,
+    options?: { imHandle?: boolean },
+  ): Promise<{ context: BrowserContext; page: Page; token: string; user: MemberRecord }>;
   /** Calls the stand-in's API directly (test hooks, logins). */
   api<T = unknown>(
     path: string,
@@ -51,7 +69,7 @@ export async function startHarness(): Promise<Harness> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   mkdirSync('test-results', { recursive: true });
-  return {
+  const harness: Harness = {
     baseURL,
     browser,
     async phone() {
@@ -65,6 +83,29 @@ export async function startHarness(): Promise<Harness> {
       });
       const page = await context.newPage();
       return { context, page };
+    },
+    async memberPhone(phone, options = {}) {
+      const login = await harness.api<{ token: string; expires_time: number }>('login', {
+        account: phone,
+        password: DEMO_PASSWORD,
+      });
+      if (login.status !== 200) throw new Error(`demo login of ${phone} failed: ${login.msg}`);
+      const { data: user } = await harness.api<MemberRecord>('user', undefined, login.data.token);
+      const { context, page } = await harness.phone();
+      // The cache's own form: JSON values, the record as JSON text, the expiry beside the token. Only the
+      // first load gets it, so that a logout or a new login in the test sticks across reloads.
+      await context.addInitScript(
+        ({ token, expires, user, imHandle }) => {
+          if (imHandle) localStorage.setItem('verdalo:e2e', '1');
+          if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
+          localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
+          localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
+          localStorage.setItem('UID', JSON.stringify(user.uid));
+          localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
+        },
+        { token: login.data.token, expires: login.data.expires_time, user, imHandle: !!options.imHandle },
+      );
+      return { context, page, token: login.data.token, user };
     },
     async api(path, body, token) {
       const res = await fetch(new URL('api/' + path, baseURL), {
@@ -84,4 +125,5 @@ export async function startHarness(): Promise<Harness> {
       );
     },
   };
+  return harness;
 }

@@ -28,24 +28,7 @@ interface Handle {
 
 /** A member's phone with the login state in the cache, so that the launch starts the IM with its account. */
 async function memberPhone(phone: string): Promise<Page> {
-  const login = await h.api<{ token: string; expires_time: number }>('login', {
-    account: phone,
-    password: 'demo1234',
-  });
-  expect(login.status).toBe(200);
-  const { data: user } = await h.api<{ uid: number; im_accid: string }>('user', undefined, login.data.token);
-  const { context, page } = await h.phone();
-  await context.addInitScript(
-    ({ token, expires, user }) => {
-      localStorage.setItem('verdalo:e2e', '1');
-      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-      localStorage.setItem('UID', JSON.stringify(user.uid));
-      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
-    },
-    { token: login.data.token, expires: login.data.expires_time, user },
-  );
+  const { page } = await h.memberPhone(phone, { imHandle: true });
   await page.goto(h.baseURL);
   await page.waitForFunction(
     () =>

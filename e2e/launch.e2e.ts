@@ -32,29 +32,7 @@ afterAll(async () => {
 
 it('launches with the settings, the theme and the referrer query, and refreshes the member on a push', async () => {
   await h.api('__dev/color', { status: 5, navigation: { bgColor: '#fff5f0' } });
-  const login = await h.api<{ token: string; expires_time: number }>('login', {
-    account: '13800000002',
-    password: 'demo1234',
-  });
-  expect(login.status).toBe(200);
-  const { data: record } = await h.api<{ uid: number; nickname: string }>(
-    'user',
-    undefined,
-    login.data.token,
-  );
-
-  const { context, page } = await h.phone();
-  // The login state as the cache keeps it: JSON values, the record as JSON text, the expiry beside the token.
-  await context.addInitScript(
-    ({ token, expires, user }) => {
-      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-      localStorage.setItem('UID', JSON.stringify(user.uid));
-      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
-    },
-    { token: login.data.token, expires: login.data.expires_time, user: record },
-  );
+  const { context, page, user: record } = await h.memberPhone('13800000002');
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(new URL(ws.url()).pathname));
 

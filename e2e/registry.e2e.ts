@@ -26,32 +26,12 @@ afterAll(async () => {
 const shown = (page: Page, path: string) =>
   page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
 
-async function loggedInPhone() {
-  const login = await h.api<{ token: string; expires_time: number }>('login', {
-    account: '13800000002',
-    password: 'demo1234',
-  });
-  const { data: user } = await h.api<{ uid: number }>('user', undefined, login.data.token);
-  const phone = await h.phone();
-  await phone.context.addInitScript(
-    ({ token, expires, user }) => {
-      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-      localStorage.setItem('UID', JSON.stringify(user.uid));
-      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
-    },
-    { token: login.data.token, expires: login.data.expires_time, user },
-  );
-  return phone;
-}
-
 describe('page registry in the browser', () => {
   it('opens a page of every sub-package by its address, with its registry title', async () => {
     const roots = [...new Set(pages.filter((p) => p.root).map((p) => p.root))];
     expect(roots).toHaveLength(15);
     // Logged in, so that a built page that wants a member does not send the visitor to the login page.
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await h.memberPhone('13800000002');
     let placeholders = 0;
     for (const root of roots) {
       const inPackage = pages.filter((p) => p.root === root);
@@ -76,7 +56,7 @@ describe('page registry in the browser', () => {
   });
 
   it('starts on the launch page, leads on home, and switches tabs through the footer and back', async () => {
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await h.memberPhone('13800000002');
     await page.goto(h.baseURL);
     await shown(page, 'pages/guide/index').waitFor();
     const home = shown(page, 'pages/index/index');
