@@ -65,23 +65,13 @@ async function imHook(name: string, body: unknown): Promise<unknown> {
   return reply.data;
 }
 
-interface TestHandle {
-  imStore: {
-    value: {
-      msgStore: { sendTextMsgActive(p: { scene: string; to: string; body: string }): Promise<unknown> };
-    };
-  };
-}
-
-/** Sends a text from the member's own app, as the message input does. */
-function sendText(page: Page, scene: 'p2p' | 'team', to: string, body: string) {
-  return page.evaluate(
-    async ({ scene, to, body }) => {
-      const handle = (window as unknown as { __verdaloIM: TestHandle }).__verdaloIM;
-      await handle.imStore.value.msgStore.sendTextMsgActive({ scene, to, body });
-    },
-    { scene, to, body },
-  );
+/** Types a text into the chat's own input and sends it, as a member does. */
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  const field = page.locator('[data-test="chat-page"]').last().locator('[data-test="input-field"]');
+  await field.click();
+  await field.pressSequentially(text);
+  await field.press('Enter');
+  await expect.poll(() => field.inputValue()).toBe('');
 }
 
 const row = (page: Page, session: string) =>
@@ -98,9 +88,11 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Long-presses a bubble and taps one of its actions (the menu opens on the page's top layer). */
 async function chooseAction(page: Page, bubble: Locator, action: string): Promise<void> {
   await longPress(page, bubble.locator('.msg-bubble__content'));
-  await bubble.locator(`[data-test="msg-action-${action}"]`).click();
+  await page.locator(`[data-test="msg-actions"] [data-test="msg-action-${action}"]`).click();
+  await expect.poll(() => page.locator('[data-test="msg-actions"]').count()).toBe(0);
 }
 
 it('carries a one-to-one chat: unread counts, a quoted reply and a recall, between two members', async () => {
@@ -113,7 +105,7 @@ it('carries a one-to-one chat: unread counts, a quoted reply and a recall, betwe
   await message(a, '在吗？').waitFor();
   await expect.poll(() => a.locator('[data-test="nav-title"]').last().textContent()).toBe('小金');
 
-  await sendText(a, 'p2p', B.code, '在的，刚到家');
+  await typeAndSend(a, '在的，刚到家');
   await message(a, '在的，刚到家').waitFor();
   await expect.poll(() => message(a, '在的，刚到家').locator('[data-test="msg-sending"]').count()).toBe(0);
 
@@ -126,9 +118,15 @@ it('carries a one-to-one chat: unread counts, a quoted reply and a recall, betwe
   const quoted = message(b, '在的，刚到家');
   await quoted.waitFor();
 
-  // B replies quoting A's message: the reply action makes it the pending reply of the next send.
+  // B replies quoting A's message: the long-press "回复" puts the quote above the input, and the
+  // text typed next goes with it.
   await chooseAction(b, quoted, 'reply');
-  await sendText(b, 'p2p', A.code, '好的，晚点聊');
+  await expect.poll(() => b.locator('[data-test="reply-bar"]').textContent()).toContain('在的，刚到家');
+  await typeAndSend(b, '好的，晚点聊');
+  await expect.poll(() => b.locator('[data-test="reply-bar"]').count()).toBe(0);
+  await expect
+    .poll(() => message(b, '好的，晚点聊').locator('[data-test="reply-msg"]').textContent())
+    .toContain('在的，刚到家');
   const reply = message(a, '好的，晚点聊');
   await reply.waitFor();
   await expect.poll(() => reply.locator('[data-test="reply-msg"]').textContent()).toContain('在的，刚到家');
@@ -213,5 +211,87 @@ it('loads a chat of 30 page by page (15, 15, none), bringing each older page int
   await a.locator('[data-test="view-more"]').click();
   await a.locator('[data-test="message-list"]').getByText('没有更多了').waitFor();
   expect(await a.locator('[data-test="view-more"]').count()).toBe(0);
+  await a.context().close();
+});
+
+it('draws the chat tab and a chat of every kind at phone size, one chat per double tap', async () => {
+  const D = '10000001'; // 小绿
+  const fromD = { scene: 'p2p', from: D, to: A.code };
+  await imHook('inject', {
+    ...fromD,
+    type: 'text',
+    body: '早上好[大笑] 新品在这 https://shop.example/goods?id=7 看看',
+  });
+  await imHook('inject', {
+    ...fromD,
+    type: 'image',
+    attach: { url: '/static/images/1-001.png', w: 400, h: 400 },
+  });
+  await imHook('inject', {
+    ...fromD,
+    type: 'geo',
+    attach: { lat: 31.23, lng: 121.47, title: '南京东路门店', address: '上海市黄浦区南京东路100号' },
+  });
+  await imHook('inject', {
+    ...fromD,
+    type: 'g2',
+    attach: { type: 2, status: 1, durations: [{ duration: 65 }] },
+  });
+  await imHook('clock', { advanceMs: 6 * 60_000 }); // a time tip above what follows
+  await imHook('inject', {
+    ...fromD,
+    type: 'custom',
+    body: '红包',
+    attach: { money: '5.00', id: 880001, mark: '', number: '', initiator: D, type: 'redPacket' },
+  });
+  await imHook('inject', {
+    ...fromD,
+    type: 'custom',
+    body: '[个人名片]',
+    attach: { type: 'userCardRecommend', accountId: C.code, recommend_type: 'friend' },
+  });
+  await imHook('inject', {
+    scene: 'p2p',
+    from: A.code,
+    to: D,
+    type: 'text',
+    body: '收到，谢谢！下午去门店看看，顺便把名片上的朋友也加上。',
+  });
+  await imHook('inject', {
+    scene: 'p2p',
+    from: A.code,
+    to: D,
+    type: 'file',
+    attach: { url: '/static/images/1-001.png', name: '报价单-2024.pdf', size: 123456, ext: 'pdf' },
+  });
+
+  const a = await memberPhone(A.phone);
+  await expect
+    .poll(() => row(a, `p2p-${D}`).locator('[data-test="conversation-preview"]').textContent())
+    .toBe('[文件消息]');
+  await a.screenshot({ path: 'test-results/chat-tab.png', animations: 'disabled' });
+
+  await row(a, `p2p-${D}`).dblclick();
+  const chat = a.locator('[data-test="chat-page"]');
+  await chat.last().waitFor();
+  await a.waitForTimeout(800); // the second tap had its chance to open a second chat
+  expect(await chat.count()).toBe(1);
+  for (const kind of ['image', 'geo', 'g2', 'redPacket', 'userCard', 'file', 'time'])
+    await a.locator(`[data-test="msg-item"][data-kind="${kind}"]`).first().waitFor({ state: 'attached' });
+  await a.screenshot({ path: 'test-results/chat-kinds.png', animations: 'disabled' });
+  await toTop(a);
+  await a.screenshot({ path: 'test-results/chat-kinds-top.png', animations: 'disabled' });
+
+  // The picture's menu opens where it can be seen, and a tap anywhere else closes it.
+  await longPress(a, a.locator('[data-kind="image"] .msg-bubble__content'));
+  const menu = a.locator('[data-test="msg-actions"]');
+  await menu.waitFor();
+  const box = (await menu.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(812);
+  await a.screenshot({ path: 'test-results/chat-menu.png', animations: 'disabled' });
+  await a.waitForTimeout(200); // a finger lifts, then taps again
+  await a.mouse.click(300, 100);
+  await expect.poll(() => menu.count()).toBe(0);
   await a.context().close();
 });

@@ -31,8 +31,8 @@ async function balanceOf(token: string): Promise<number> {
   return fen(data.now_money);
 }
 
-/** A member logged in on a phone of their own, with the group chat open. */
-async function member(phone: string): Promise<Member> {
+/** A member logged in on a phone of their own, with a chat open: the group's, or the session given. */
+async function member(phone: string, session?: string): Promise<Member> {
   const login = await h.api<{ token: string; expires_time: number }>('login', {
     account: phone,
     password: 'demo1234',
@@ -55,7 +55,11 @@ async function member(phone: string): Promise<Member> {
     { token: login.data.token, expires: login.data.expires_time, record: user },
   );
   await page.goto(new URL('/pages/imUiKit/pages/Conversation/index', h.baseURL).href);
-  await page.locator('[data-test="conversation-item"]', { hasText: GROUP }).click();
+  await (
+    session
+      ? page.locator(`[data-test="conversation-item"][data-session="${session}"]`)
+      : page.locator('[data-test="conversation-item"]', { hasText: GROUP })
+  ).click();
   await page.locator('[data-test="chat-page"]').waitFor();
   return { name: user.nickname, token: login.data.token, account: user.im_accid, context, page };
 }
@@ -94,6 +98,7 @@ it('lets three members send, grab and look into a lucky group packet, with the m
   await a.page.locator('[data-test="packet-count"]').fill('2');
   await a.page.locator('[data-test="packet-amount"]').fill('1.00');
   await expect.poll(() => a.page.locator('[data-test="packet-sum"]').textContent()).toBe('￥1.00');
+  await a.page.screenshot({ path: 'test-results/redpacket-send-team.png', animations: 'disabled' });
   await a.page.locator('[data-test="packet-send"]').click();
   await a.page.locator('[data-test="chat-page"]').waitFor();
   await expect.poll(() => balanceOf(a.token)).toBe(before.a - 100);
@@ -106,6 +111,7 @@ it('lets three members send, grab and look into a lucky group packet, with the m
     await receipts(m).first().waitFor({ timeout: 15_000 });
   }
   for (const m of [a, b, c]) await expect.poll(() => receipts(m).count(), { timeout: 15_000 }).toBe(2);
+  await a.page.screenshot({ path: 'test-results/redpacket-chat-team.png', animations: 'disabled' });
 
   // The receipts name their takers and carry the shares, which add up to the packet.
   const history = await groupHistory(a.account, teamId);
@@ -157,4 +163,96 @@ it('lets three members send, grab and look into a lucky group packet, with the m
   expect(await balanceOf(a.token)).toBe(before.a - 100);
 
   for (const m of [a, b, c]) await m.context.close();
+});
+
+async function commissionOf(token: string): Promise<number> {
+  const { data } = await h.api<{ brokerage_price: string }>('user', undefined, token);
+  return fen(data.brokerage_price);
+}
+
+const toast = (m: Member) => m.page.locator('.van-toast__text');
+
+it('moves a one-to-one packet from the commission once its receiver accepts it, and only then says so', async () => {
+  // A one-to-one chat between 小金 (who has commission) and 小红.
+  const [gold, red] = ['10000003', '10000004'];
+  const opened = await fetch(new URL('/im/__dev/inject', h.baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scene: 'p2p', from: gold, to: red, type: 'text', body: '给你发个红包' }),
+  });
+  expect(opened.status).toBe(200);
+  const a = await member('13800000003', `p2p-${red}`);
+  const b = await member('13800000004', `p2p-${gold}`);
+  const before = {
+    aCommission: await commissionOf(a.token),
+    aBalance: await balanceOf(a.token),
+    bBalance: await balanceOf(b.token),
+  };
+
+  // The input's panels, as a member sees them.
+  await a.page.locator('[data-test="input-emoji"]').click();
+  await a.page.locator('[data-test="face-panel"]').waitFor();
+  await a.page.screenshot({ path: 'test-results/redpacket-input-emoji.png', animations: 'disabled' });
+  await a.page.locator('[data-test="input-more"]').click();
+  await a.page.locator('[data-test="more-panel"]').waitFor();
+  expect(await a.page.locator('[data-test="face-panel"]').count()).toBe(0);
+  await a.page.screenshot({ path: 'test-results/redpacket-input-more.png', animations: 'disabled' });
+
+  // A sends 2.50 with a greeting: no count row one to one.
+  await a.page.locator('[data-test="more-redPacket"]').click();
+  await a.page.locator('[data-test="send-red-packet"]').waitFor();
+  expect(new URL(a.page.url()).searchParams.get('scene')).toBe('p2p');
+  expect(await a.page.locator('[data-test="packet-count"]').count()).toBe(0);
+  await a.page.locator('[data-test="packet-amount"]').fill('2.50');
+  await a.page.locator('[data-test="packet-mark"]').fill('谢谢你');
+  await expect.poll(() => a.page.locator('[data-test="packet-sum"]').textContent()).toBe('￥2.50');
+  await a.page.screenshot({ path: 'test-results/redpacket-send-p2p.png', animations: 'disabled' });
+  await a.page.locator('[data-test="packet-send"]').click();
+  await a.page.locator('[data-test="chat-page"]').waitFor();
+  await expect.poll(() => commissionOf(a.token)).toBe(before.aCommission - 250);
+  expect(await balanceOf(a.token)).toBe(before.aBalance);
+
+  // The sender's tap opens the detail as the sender and never takes it.
+  await packets(a).last().waitFor({ timeout: 15_000 });
+  await packets(a).last().click();
+  await a.page.locator('[data-test="red-packet-detail"]').waitFor();
+  expect(new URL(a.page.url()).searchParams.get('type')).toBe('0');
+  await expect
+    .poll(() => a.page.locator('[data-test="detail-sender"]').textContent())
+    .toContain('小金发出的红包');
+  expect(await a.page.locator('[data-test="detail-row"]').count()).toBe(0);
+  expect(await a.page.getByText('已存入余额').count()).toBe(0);
+  await a.page.goBack();
+  await a.page.locator('[data-test="chat-page"]').waitFor();
+
+  // B's first tap does not reach the server: B is told so and nothing says the money arrived.
+  await packets(b).last().waitFor({ timeout: 15_000 });
+  await expect.poll(() => packets(b).last().textContent()).toContain('谢谢你');
+  await b.page.route('**/api/red_packet/transfer/confirm', (route) => route.abort());
+  await packets(b).last().click();
+  await expect.poll(() => toast(b).textContent()).toBe('网络连接失败，请稍后重试');
+  expect(await b.page.locator('[data-test="red-packet-detail"]').count()).toBe(0);
+  expect(await receipts(b).count()).toBe(0);
+  expect(await balanceOf(b.token)).toBe(before.bBalance);
+  await b.page.unroute('**/api/red_packet/transfer/confirm');
+
+  // The second tap accepts it; the receipt reaches both chats with the packet's amount.
+  await packets(b).last().click();
+  for (const m of [a, b]) await expect.poll(() => receipts(m).count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => receipts(a).first().textContent()).toContain('￥2.50');
+  expect(await balanceOf(b.token)).toBe(before.bBalance + 250);
+  await a.page.screenshot({ path: 'test-results/redpacket-chat-p2p.png', animations: 'disabled' });
+
+  // Now the packet is closed for B: a tap opens the detail, which says the money is in the balance.
+  await packets(b).last().click();
+  await b.page.locator('[data-test="red-packet-detail"]').waitFor();
+  expect(new URL(b.page.url()).searchParams.get('type')).toBe('1');
+  await expect.poll(() => b.page.getByText('已存入余额，可前往查看 >').count()).toBe(1);
+  await expect.poll(() => b.page.locator('[data-test="detail-share"]').allTextContents()).toEqual(['2.5元']);
+  await b.page.screenshot({ path: 'test-results/redpacket-detail-p2p.png', animations: 'disabled' });
+  // Accepted once: the balance moved by the amount and no more.
+  expect(await balanceOf(b.token)).toBe(before.bBalance + 250);
+  expect(await commissionOf(a.token)).toBe(before.aCommission - 250);
+
+  for (const m of [a, b]) await m.context.close();
 });

@@ -91,6 +91,9 @@ interface ChatCopyArea {
 const chatCopyArea = (state: ShopState): ChatCopyArea =>
   state.area('chatCopy', () => ({ rows: [], byClientId: new Set(), nextMsgId: 1 }));
 
+/** The copied one-to-one messages, for the other record lookups (read only). */
+export const chatCopyRows = (state: ShopState): readonly ChatCopyRow[] => chatCopyArea(state).rows;
+
 /** What the copy needs of an IM message. */
 export interface CopiedMessage {
   idClient: string;

@@ -7,6 +7,12 @@ import { registerChatRoutes } from './chat.ts';
 import { registerWalletRoutes } from './wallet.ts';
 import { registerOrderRoutes } from './order.ts';
 import { registerRedPacketRoutes } from './redpacket.ts';
+import { registerWithdrawRoutes } from './withdraw.ts';
+import { registerMoneyRoutes } from './money.ts';
+import { registerRewardsRoutes } from './rewards.ts';
+import { registerIntegralRoutes } from './integral.ts';
+import { registerChatRecordsRoutes } from './chatRecords.ts';
+import { registerHomeRoutes } from './home.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -21,4 +27,10 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerWalletRoutes(router, state, options);
   registerOrderRoutes(router, state, options);
   registerRedPacketRoutes(router, state, options);
+  registerWithdrawRoutes(router, state, options);
+  registerMoneyRoutes(router, state, options);
+  registerRewardsRoutes(router, state, options);
+  registerIntegralRoutes(router, state, options);
+  registerChatRecordsRoutes(router, state, options);
+  registerHomeRoutes(router, state, options);
 }

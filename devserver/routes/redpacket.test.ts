@@ -160,6 +160,49 @@ describe('red packet endpoints', () => {
     }
   });
 
+  it('pays each share once when many grabs and accepts arrive at the same time', async () => {
+    state.members.get(1002)!.nowMoneyFen = 1000;
+    const created = await send('red_packet/team/send', 1002, {
+      tid: TEAM,
+      type: 1,
+      money: '1.00',
+      number: '3',
+      mark: '',
+    });
+    const id = created.data.id as number;
+    const grabbers = [1003, 1003, 1003, 1004, 1004, ...EXTRA.slice(0, 6)];
+    const before = new Map(grabbers.map((uid) => [uid, balance(uid)]));
+    const replies = await Promise.all(
+      grabbers.map((uid) => send(`red_packet/team/receive/${id}`, uid, { tid: TEAM })),
+    );
+    const paid = replies.flatMap((r, i): [number, number][] =>
+      r.status === 200 ? [[grabbers[i]!, toFen(r.data.number)!]] : [],
+    );
+    expect(paid).toHaveLength(3);
+    expect(new Set(paid.map(([uid]) => uid)).size).toBe(3);
+    expect(paid.reduce((sum, [, fen]) => sum + fen, 0)).toBe(100);
+    for (const uid of new Set(grabbers)) {
+      const got = paid.find(([who]) => who === uid)?.[1] ?? 0;
+      expect(balance(uid), `balance of ${uid}`).toBe(before.get(uid)! + got);
+    }
+
+    state.members.get(1003)!.brokerageFen = 500;
+    const transfer = await send('red_packet/transfer/send', 1003, {
+      money: '3',
+      bar_code: '10000004',
+      message: '',
+    });
+    const redBefore = balance(1004);
+    const accepts = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        send('red_packet/transfer/confirm', 1004, { take: 1, id: transfer.data.id }),
+      ),
+    );
+    expect(accepts.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(balance(1004)).toBe(redBefore + 300);
+    expect(commission(1003)).toBe(200);
+  });
+
   it('tells the sender and every taker to refresh their record', async () => {
     state.members.get(1002)!.nowMoneyFen = 500;
     pushed.length = 0;

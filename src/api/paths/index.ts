@@ -8,3 +8,8 @@ export { imPaths } from './im.ts';
 export { walletPaths } from './wallet.ts';
 export { orderPaths } from './order.ts';
 export { redpacketPaths } from './redpacket.ts';
+export { moneyPaths } from './money.ts';
+export { rewardsPaths } from './rewards.ts';
+export { homePaths } from './home.ts';
+export { integralPaths } from './integral.ts';
+export { chatRecordsPaths } from './chatRecords.ts';

@@ -95,6 +95,17 @@ describe('choosing and restoring mentions', () => {
     expect(chosenFromExt('not json', String)).toEqual([]);
   });
 
+  it('restores a mention under the name it was sent with, so that sending it again still mentions', () => {
+    // Sent as "@金哥" (the sender's alias for 小金); the group knows 小金 by another name now.
+    const body = '@金哥 你好';
+    const ext = JSON.stringify({
+      imAitMsg: buildAitExt(body, [{ ...gold, appellation: '金哥' }], true)!.imAitMsg,
+    });
+    const restored = chosenFromExt(ext, () => '小金');
+    expect(restored).toEqual([{ account: '10000003', appellation: '金哥' }]);
+    expect(buildAitExt(body, restored, true)?.imAitMsg).toHaveProperty('10000003');
+  });
+
   it.each([
     ['你好@', true],
     ['你好@\n', true],

@@ -77,7 +77,8 @@ export function buildAitExt(
 
 /**
  * The chosen members of a recalled text, from its `ext`: everybody under its fixed name, anybody else
- * under the display name that `nameOf` gives.
+ * under the name the sent mention carried ("@" + name), so that the restored text still mentions them
+ * whatever name `nameOf` gives now (an alias, a changed nickname); `nameOf` serves a mention without one.
  */
 export function chosenFromExt(ext: unknown, nameOf: (account: string) => string): ChosenMember[] {
   let parsed: unknown;
@@ -88,10 +89,14 @@ export function chosenFromExt(ext: unknown, nameOf: (account: string) => string)
   }
   const ait = parsed && typeof parsed === 'object' ? (parsed as { imAitMsg?: unknown }).imAitMsg : undefined;
   if (!ait || typeof ait !== 'object') return [];
-  return Object.keys(ait).map((account) => ({
-    account,
-    appellation: account === AT_ALL_ACCOUNT ? AT_ALL_NAME : nameOf(account),
-  }));
+  return Object.entries(ait as Record<string, unknown>).map(([account, entry]) => {
+    const sent = (entry as { text?: unknown } | null)?.text;
+    const name = typeof sent === 'string' && sent.length > 1 && sent.startsWith('@') ? sent.slice(1) : '';
+    return {
+      account,
+      appellation: account === AT_ALL_ACCOUNT ? AT_ALL_NAME : name || nameOf(account),
+    };
+  });
 }
 
 /** The mention list opens when the text ends with "@", or "@" and a line break. */

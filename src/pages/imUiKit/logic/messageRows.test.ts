@@ -46,7 +46,24 @@ describe('message rows', () => {
     const rows = buildRows([msg('a', 0), msg('b', 400_000), msg('c', 400_000), msg('d', 400_001)], label);
     const keys = rows.map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toEqual(['a', 'tip:b', 'b', 'c', 'd']);
+    expect(keys).toEqual(['m:a', 't:m:b', 'm:b', 'm:c', 'm:d']);
+  });
+
+  it("gives no sender's idClient the key of a tip, a duplicate or the list's head", () => {
+    const rows = buildRows(
+      [
+        msg('b', 0),
+        msg('t:m:b', 1),
+        msg('b', 400_000),
+        msg('b', 800_000),
+        msg('d:2:b', 800_001),
+        msg('__head', 800_002),
+      ],
+      label,
+    );
+    const keys = rows.map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.every((k) => k.includes(':'))).toBe(true);
   });
 
   it('asks older history before the first row that is no recall stand-in', () => {

@@ -33,7 +33,9 @@ export function timeTip(time: number, value: string, sessionId = ''): ChatMessag
 /**
  * The list's rows, oldest first: each message, with a time tip before every message but the first that
  * comes more than five minutes after its predecessor. Rows are keyed by `idClient`, not by time, so
- * messages of one millisecond never collide; a tip is keyed by the message it stands above.
+ * messages of one millisecond never collide; a tip is keyed by the row it stands above. The sender
+ * picks the idClient, so each kind of key has a prefix of its own: no idClient can take the key of a
+ * tip, of a duplicate or of the list's own rows (which use keys without a colon).
  */
 export function buildRows(msgs: readonly ChatMessage[], timeText: (time: number) => string): MessageRow[] {
   const rows: MessageRow[] = [];
@@ -41,12 +43,12 @@ export function buildRows(msgs: readonly ChatMessage[], timeText: (time: number)
   for (let i = 0; i < msgs.length; i++) {
     const msg = msgs[i]!;
     const before = msgs[i - 1];
-    if (before && msg.time - before.time > TIME_TIP_GAP_MS) {
-      rows.push({ key: `tip:${msg.idClient}`, msg: timeTip(msg.time, timeText(msg.time), msg.sessionId) });
-    }
     // A duplicate idClient (the store should not hand one out) is kept, under a key of its own.
-    const key = seen.has(msg.idClient) ? `${msg.idClient}#${i}` : msg.idClient;
+    const key = seen.has(msg.idClient) ? `d:${i}:${msg.idClient}` : `m:${msg.idClient}`;
     seen.add(msg.idClient);
+    if (before && msg.time - before.time > TIME_TIP_GAP_MS) {
+      rows.push({ key: `t:${key}`, msg: timeTip(msg.time, timeText(msg.time), msg.sessionId) });
+    }
     rows.push({ key, msg });
   }
   return rows;

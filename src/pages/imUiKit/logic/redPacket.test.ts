@@ -89,6 +89,15 @@ describe('the detail page', () => {
     ]);
   });
 
+  it('sums shares that floating point cannot hold exactly', () => {
+    const tenths = ['0.10', '0.20'].map((number, i) => ({ ...takers[i]!, number }));
+    const view = teamDetailView(
+      { ...packet, money: '0.30', brokerage_list: { count: 2, data: tenths } },
+      '10000002',
+    );
+    expect(view.summary).toBe('已领取 2/2个，共0.3/0.30元');
+  });
+
   it('shows no amount block to a member who took nothing, and sums to 0 before anybody took', () => {
     const view = teamDetailView({ ...packet, mark: '新年好' }, '10000002');
     expect(view).toMatchObject({ summary: '已领取 0/2个，共0/1.00元', rows: [], amount: undefined });

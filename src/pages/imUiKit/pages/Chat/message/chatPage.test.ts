@@ -229,4 +229,58 @@ describe('the chat page', () => {
     await flushPromises();
     expect(toasts).toEqual(['日期格式错误']);
   });
+
+  it('shows the day picked last when an earlier day answers later', async () => {
+    const { store } = fakeStore(0);
+    imStore.value = store as never;
+    const { list } = openChat();
+    await flushPromises();
+    const day = (id: string) => ({
+      data: {
+        message: [
+          {
+            msgid: 1,
+            msgidclient: id,
+            from: PEER,
+            type: 0,
+            body: { msg: id },
+            sendtime: 5,
+            fromclienttype: 16,
+          },
+        ],
+        friend: { bar_code: PEER },
+      },
+    });
+    let first!: (v: unknown) => void;
+    api.getChatHistoryMsgApi.mockReturnValueOnce(new Promise((r) => (first = r)));
+    api.getChatHistoryMsgApi.mockResolvedValueOnce(day('second'));
+    eventHub.emit('selectDataGetHistoryMsg', '2024-05-01');
+    eventHub.emit('selectDataGetHistoryMsg', '2024-05-02');
+    await flushPromises();
+    first(day('first'));
+    await flushPromises();
+    expect((list().props('msgs') as IMMessage[]).map((m) => m.idClient)).toEqual(['second']);
+  });
+
+  it("keeps the group's new name off a page that covers the chat, and shows it when the chat is back", async () => {
+    const { store } = fakeStore(0);
+    store.uiStore.selectedSession = 'team-900001';
+    const teams = reactive(new Map([['900001', { teamId: '900001', name: '好物群', memberNum: 3 }]]));
+    imStore.value = { ...store, teamStore: { teams } } as never;
+    const { page } = openChat();
+    page.ctx.setVisible(true);
+    await flushPromises();
+    expect(page.ctx.title.value).toBe('好物群(3)');
+
+    const settings = pageAt('pages/imUiKit/pages/Group/group-set/index');
+    page.ctx.setVisible(false);
+    settings.ctx.setVisible(true);
+    teams.get('900001')!.name = '周末群';
+    await flushPromises();
+    expect(settings.ctx.title.value).toBeUndefined();
+
+    settings.ctx.setVisible(false);
+    page.ctx.setVisible(true);
+    expect(page.ctx.title.value).toBe('周末群(3)');
+  });
 });

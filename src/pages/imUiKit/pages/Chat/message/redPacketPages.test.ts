@@ -88,6 +88,23 @@ describe('the send page', () => {
     off();
   });
 
+  it('warns while typing a count above the members, and shows the sum of a normal packet exactly', async () => {
+    fakeStore(3).release();
+    const { rt, page, fill } = openSend({ id: TEAM, scene: 'team' });
+    await flushPromises();
+    await fill({ count: '3' });
+    expect(rt.toasts).toEqual([]);
+    await fill({ count: '4' });
+    expect(rt.toasts.map((t) => t.title)).toEqual(['红包个数不可超过当前群聊人数']);
+
+    const kind = page.wrapper.find('[data-test="packet-kind"]').trigger('click');
+    rt.actionSheets[0]!.tap(1);
+    await kind;
+    await flushPromises();
+    await fill({ count: '3', amount: '0.1' });
+    expect(page.wrapper.find('[data-test="packet-sum"]').text()).toBe('￥0.3');
+  });
+
   it('shows the first failed check and asks the server nothing', async () => {
     fakeStore(3).release();
     const { rt, fill, tap } = openSend({ id: TEAM, scene: 'team' });

@@ -144,6 +144,27 @@ describe('a muted group', () => {
   });
 });
 
+describe('a mute that comes while the member writes', () => {
+  it.each([
+    ['the emoji panel', 'input-emoji', 'face-panel'],
+    ['the more panel', 'input-more', 'more-panel'],
+  ])('closes %s and sends nothing more', async (_name, button, panel) => {
+    const { store, sendTextMsgActive } = fakeStore();
+    const { wrapper, field } = mountInput('team');
+    await wrapper.find('[data-test="input-field"]').setValue('还没发');
+    await wrapper.find(`[data-test="${button}"]`).trigger('click');
+    expect(wrapper.find(`[data-test="${panel}"]`).exists()).toBe(true);
+
+    store.teamStore.teams.get(TEAM)!.mute = true;
+    await flushPromises();
+    expect(wrapper.find(`[data-test="${panel}"]`).exists()).toBe(false);
+    expect(field().attributes('disabled')).toBeDefined();
+    eventHub.emit(events.EMOJI_SEND);
+    expect(sendTextMsgActive).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+});
+
 describe('the more panel and calls', () => {
   it('opens the red packet page for the group, its id encoded', async () => {
     fakeStore();
@@ -193,6 +214,58 @@ describe('the more panel and calls', () => {
       expect(toCallPage).not.toHaveBeenCalled();
       expect(rt.toasts.map((t) => t.title)).toEqual(['呼叫失败']);
     }
+    wrapper.unmount();
+  });
+});
+
+describe('replying', () => {
+  it('sends the reply with the next text, then hides the bar and forgets the mentions', async () => {
+    const { sendTextMsgActive } = fakeStore();
+    const { wrapper, type, send } = mountInput('team');
+    eventHub.emit(events.REPLY_MSG, { idClient: 'c1', from: '10000003', type: 'text', body: '在吗' });
+    eventHub.emit(events.AIT_TEAM_MEMBER, { account: '10000004', appellation: 'nick4' });
+    await flushPromises();
+    expect(wrapper.find('[data-test="reply-bar"]').exists()).toBe(true);
+    await send();
+    expect(sendTextMsgActive).toHaveBeenLastCalledWith(expect.objectContaining({ body: '@nick4 ' }));
+    await flushPromises();
+    expect(wrapper.find('[data-test="reply-bar"]').exists()).toBe(false);
+    await type('@nick4 again');
+    await send();
+    expect(sendTextMsgActive).toHaveBeenLastCalledWith({ scene: 'team', to: TEAM, body: '@nick4 again' });
+    wrapper.unmount();
+  });
+});
+
+describe('re-editing a recalled text', () => {
+  it('restores its text, its lost quote and its mentions, without everybody where only managers may', async () => {
+    const { sendTextMsgActive, store } = fakeStore({ ext: '{"imAllowAt":"manager"}' });
+    const rt = useTestRuntime();
+    const wrapper = mount(MessageInput, {
+      props: { scene: 'team', to: TEAM, replyMsgsMap: { r1: { idClient: 'noFind' } } },
+      global: { stubs: { Avatar: true } },
+    });
+    const body = '@所有人 @nick3 开会';
+    const ext = JSON.stringify({
+      imAitMsg: {
+        ait_all: { text: '@所有人', segments: [{ start: 0, end: 4, broken: false }] },
+        '10000003': { text: '@nick3', segments: [{ start: 5, end: 11, broken: false }] },
+      },
+    });
+    eventHub.emit(events.ON_REEDIT_MSG, { idClient: 'r1', ext, attach: { oldBody: body } });
+    await flushPromises();
+    expect(wrapper.find('[data-test="reply-bar"]').text()).toContain('该消息已撤回或删除');
+    expect(store.msgStore.replyMsgActive).not.toHaveBeenCalled();
+    const field = wrapper.find('[data-test="input-field"]');
+    expect((field.element as HTMLTextAreaElement).value).toBe(body);
+    await field.trigger('keydown', { key: 'Enter' });
+    expect(sendTextMsgActive).toHaveBeenCalledWith({
+      scene: 'team',
+      to: TEAM,
+      body,
+      ext: { imAitMsg: { '10000003': { text: '@nick3', segments: [{ start: 5, end: 11, broken: false }] } } },
+    });
+    expect(rt.toasts).toEqual([]);
     wrapper.unmount();
   });
 });

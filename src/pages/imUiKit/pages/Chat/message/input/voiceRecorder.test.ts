@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RecorderManager, RecorderStopResult } from '@/runtime';
+import { createRecorderManager } from '@/runtime/audio';
 import { createVoiceRecorder } from './voiceRecorder';
 
 /** A recorder that starts when told to (the microphone prompt) and stops at once. */
@@ -56,5 +57,77 @@ describe('the shared voice recorder', () => {
     panel.stop();
     expect(h.onStop).not.toHaveBeenCalled();
     expect(recorder.stop).toHaveBeenCalled();
+  });
+});
+
+/** The app's recorder over a microphone that answers when told to, as behind a permission prompt. */
+function slowMicrophone() {
+  const grants: Array<() => void> = [];
+  const live = new Set<object>();
+  const navigator = {
+    mediaDevices: {
+      getUserMedia: () =>
+        new Promise<MediaStream>((resolve) => {
+          const track = { stop: () => live.delete(track) };
+          grants.push(() => {
+            live.add(track);
+            resolve({ getTracks: () => [track] } as unknown as MediaStream);
+          });
+        }),
+    },
+  } as unknown as Navigator;
+  class FakeRecorder {
+    state = 'inactive';
+    mimeType = 'audio/webm';
+    ondataavailable: ((e: { data: Blob }) => void) | null = null;
+    onstop: (() => void) | null = null;
+    start() {
+      this.state = 'recording';
+    }
+    stop() {
+      this.state = 'inactive';
+      this.onstop?.();
+    }
+  }
+  const recorder = createRecorderManager({
+    navigator,
+    MediaRecorder: FakeRecorder as unknown as typeof MediaRecorder,
+  });
+  const grant = async () => {
+    grants.shift()?.();
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { voice: createVoiceRecorder(() => recorder), grant, micOn: () => live.size > 0 };
+}
+
+describe('the voice panel over the app recorder', () => {
+  it('sends one recording for one hold, and the microphone goes off with it', async () => {
+    const { voice, grant, micOn } = slowMicrophone();
+    const h = handlers();
+    const panel = voice.take(h);
+    panel.start();
+    await grant();
+    expect(micOn()).toBe(true);
+    panel.stop();
+    expect(h.onStop).toHaveBeenCalledTimes(1);
+    expect(micOn()).toBe(false);
+  });
+
+  it.each([
+    ['a tap and then a hold, before the microphone answered the tap', true],
+    ['a tap whose panel went before the microphone answered', false],
+  ])('sends nothing for %s, and leaves the microphone off', async (_name, holdAgain) => {
+    const { voice, grant, micOn } = slowMicrophone();
+    const h = handlers();
+    const panel = voice.take(h);
+    panel.start();
+    if (holdAgain) {
+      panel.stop();
+      panel.start();
+    } else panel.release();
+    await grant();
+    expect(h.onStop).not.toHaveBeenCalled();
+    expect(micOn()).toBe(false);
   });
 });

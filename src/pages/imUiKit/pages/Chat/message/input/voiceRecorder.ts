@@ -19,12 +19,15 @@ export function createVoiceRecorder(recorder: () => RecorderManager) {
   let wired: RecorderManager | null = null;
   let pressed = false;
   let discard = false;
+  /** Asked to start, and the microphone has not answered yet. */
+  let starting = false;
 
   function wire(): RecorderManager {
     const r = recorder();
     if (wired === r) return r;
     wired = r;
     r.onStart(() => {
+      starting = false;
       if (!pressed) {
         discard = true;
         r.stop();
@@ -33,11 +36,13 @@ export function createVoiceRecorder(recorder: () => RecorderManager) {
       holder?.onStart();
     });
     r.onStop((result) => {
+      starting = false;
       const drop = discard;
       discard = false;
       if (!drop) holder?.onStop(result);
     });
     r.onError((error) => {
+      starting = false;
       pressed = false;
       discard = false;
       holder?.onError(error);
@@ -50,8 +55,12 @@ export function createVoiceRecorder(recorder: () => RecorderManager) {
       const own = { handlers };
       return {
         start() {
+          // A tap released before the microphone answered is still on its way, and will be stopped and
+          // dropped as soon as it starts: a hold begun meanwhile would get nothing but that stop.
+          if (starting && !pressed) return;
           holder = own.handlers;
           pressed = true;
+          starting = true;
           wire().start();
         },
         stop() {

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+import { storefront } from './home.ts';
+
+interface Reply<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+}
+interface Card {
+  id: number;
+  image: string;
+  price: string;
+  vip_price: string;
+  stock: number;
+  is_korvex: number;
+  activity_frame: { image: string } | null;
+}
+interface Block {
+  name: string;
+  goodsList?: Card[];
+  [key: string]: unknown;
+}
+
+const state = new ShopState();
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  const api = createApi({ state, hooks: true });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+async function call<T>(
+  path: string,
+  { body, token }: { body?: unknown; token?: string } = {},
+): Promise<Reply<T>> {
+  const res = await fetch(base + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Reply<T>;
+}
+
+describe('product feeds', () => {
+  it('pages the feed and gives money as yuan texts from the fen it keeps', async () => {
+    const all = storefront(state).products;
+    const first = await call<Card[]>('products?page=1&limit=10');
+    const second = await call<Card[]>('products?page=2&limit=10');
+    expect(first.data).toHaveLength(10);
+    expect(second.data).toHaveLength(all.length - 10);
+    const oats = first.data.find((c) => c.id === 101)!;
+    expect([oats.price, oats.vip_price]).toEqual(['12.90', '11.90']);
+    const towel = first.data.find((c) => c.id === 103)!;
+    expect(towel.vip_price).toBe('0.00');
+    for (const card of [...first.data, ...second.data]) {
+      expect(existsSync('public' + card.image), card.image).toBe(true);
+      if (card.activity_frame) expect(existsSync('public' + card.activity_frame.image)).toBe(true);
+    }
+  });
+
+  it('keeps to one category when asked, and sends the recommended goods 10 a page', async () => {
+    const homeGoods = await call<Card[]>('products?page=1&limit=50&cid=3');
+    const expected = storefront(state)
+      .products.filter((p) => p.cate_id === 3)
+      .map((p) => p.id);
+    expect(homeGoods.data.map((c) => c.id)).toEqual(expected);
+    const live1 = await call<Card[]>('product/live_list?page=1&limit=10');
+    const live2 = await call<Card[]>('product/live_list?page=2&limit=10');
+    expect([live1.data.length, live2.data.length]).toEqual([10, 3]);
+  });
+
+  it.each(['page=0&limit=10', 'page=1&limit=0', 'page=1&limit=51', 'page=x', 'cid=-1'])(
+    'refuses %s',
+    async (query) => {
+      expect(await call(`products?${query}`)).toMatchObject({ status: 400, msg: '参数错误' });
+    },
+  );
+});
+
+describe('decorated pages', () => {
+  it('fills the product block with the chosen goods and has a picture for every block', async () => {
+    const { data } = await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0');
+    const names = data.styleConfig.map((b) => b.name);
+    expect(names).toEqual(['swipers', 'menus', 'news', 'hotspot', 'hotspot', 'titles', 'goodList']);
+    const goods = data.styleConfig.find((b) => b.name === 'goodList')!.goodsList!;
+    expect(goods.map((c) => c.id)).toEqual([101, 102, 103, 104, 105, 106]);
+    const pictures = JSON.stringify(data).match(/\/static\/[\w/.-]+\.svg/g) ?? [];
+    for (const pic of new Set(pictures)) expect(existsSync('public' + pic), pic).toBe(true);
+  });
+
+  it.each(['9', 'abc'])('refuses the unknown page %s', async (id) => {
+    expect(await call(`v2/diy/get_diy/${id}`)).toMatchObject({ status: 400, msg: '页面不存在' });
+  });
+
+  it('lets tests take the home decoration away and give it back', async () => {
+    await call('__dev/home/decoration', { body: { decorated: false } });
+    expect((await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0')).data.styleConfig).toEqual([]);
+    await call('__dev/home/decoration', { body: { decorated: true } });
+    expect((await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0')).data.styleConfig).toHaveLength(7);
+  });
+});
+
+describe('newcomer coupons', () => {
+  it('shows a member the coupons once and refuses visitors', async () => {
+    const { token } = state.issueToken(1001);
+    const first = await call<{ show: number; list: unknown[] }>('coupon/window', { token });
+    const again = await call<{ show: number; list: unknown[] }>('coupon/window', { token });
+    expect([first.data.show, first.data.list.length]).toEqual([1, 2]);
+    expect([again.data.show, again.data.list.length]).toEqual([0, 0]);
+    expect((await call('coupon/window')).status).toBe(401);
+  });
+});

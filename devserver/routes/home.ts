@@ -1,0 +1,427 @@
+import { homePaths } from '../../src/api/paths/index.ts';
+import { ApiError, type Router } from '../http/router.ts';
+import type { ShopState } from '../state/index.ts';
+import { toYuan } from '../state/money.ts';
+import type { RouteOptions } from './index.ts';
+
+const PIC = '/static/home/';
+
+export interface StoreLabel {
+  label_name: string;
+  color: string;
+  bg_color: string;
+  border_color: string;
+  icon: string;
+}
+
+/** A catalogue entry; money in fen. */
+export interface CatalogueProduct {
+  id: number;
+  cate_id: number;
+  image: string;
+  store_name: string;
+  priceFen: number;
+  /** 0 when the product has no member price. */
+  vipPriceFen: number;
+  stock: number;
+  sales: number;
+  unit_name: string;
+  brand_name: string;
+  store_label: StoreLabel[];
+  activity_frame: { image: string } | null;
+  is_korvex: 0 | 1;
+  /** Listed among the recommended goods. */
+  recommended: boolean;
+}
+
+export interface Category {
+  id: number;
+  cate_name: string;
+  pic: string;
+}
+
+/** A decorated page: its blocks with their settings, in order. */
+export interface DiyPageRecord {
+  id: number;
+  title: string;
+  styleConfig: Array<{ name: string; [setting: string]: unknown }>;
+  pageStyle: { bgColor: string; bgImg: string };
+  bgTabVal: number;
+  isHeaderSerch: boolean;
+  headerSerchCombData: Record<string, unknown>;
+  /** Topic pages: the category of the feed under the blocks, 0 for all goods. */
+  cid: number;
+}
+
+export const CATEGORIES: readonly Category[] = [
+  { id: 0, cate_name: '精选', pic: PIC + 'cate-all.svg' },
+  { id: 1, cate_name: '粮油', pic: PIC + 'cate-grain.svg' },
+  { id: 2, cate_name: '茶饮', pic: PIC + 'cate-tea.svg' },
+  { id: 3, cate_name: '家居', pic: PIC + 'cate-home.svg' },
+  { id: 4, cate_name: '数码', pic: PIC + 'cate-digital.svg' },
+  { id: 5, cate_name: '食品', pic: PIC + 'cate-food.svg' },
+];
+
+const FREE_SHIPPING: StoreLabel = {
+  label_name: '包邮',
+  color: '#e93323',
+  bg_color: '#fff1ef',
+  border_color: '#e93323',
+  icon: '',
+};
+const NEW: StoreLabel = {
+  label_name: '新品',
+  color: '#ffffff',
+  bg_color: '#2fa36b',
+  border_color: '',
+  icon: '',
+};
+const HOT: StoreLabel = {
+  label_name: '热卖',
+  color: '#e93323',
+  bg_color: '#ffffff',
+  border_color: '',
+  icon: PIC + 'label-hot.svg',
+};
+const FRAME = { image: PIC + 'activity-frame.svg' };
+
+type Seed = [
+  file: string,
+  cate: number,
+  name: string,
+  brand: string,
+  priceFen: number,
+  vipFen: number,
+  stock: number,
+  sales: number,
+  unit: string,
+  korvex: 0 | 1,
+  labels: StoreLabel[],
+  framed: boolean,
+  recommended: boolean,
+];
+
+const SEEDS: readonly Seed[] = [
+  [
+    'oats',
+    5,
+    '有机燕麦片 1kg 即食免煮早餐',
+    '绿野',
+    1290,
+    1190,
+    320,
+    1523,
+    '袋',
+    1,
+    [FREE_SHIPPING],
+    false,
+    true,
+  ],
+  ['olive-oil', 1, '特级初榨橄榄油 500ml', '地中海', 5800, 5200, 86, 642, '瓶', 1, [NEW], false, true],
+  ['towel', 3, '竹纤维毛巾 两条装 柔软吸水', '竹语', 2000, 0, 500, 2210, '套', 1, [], false, true],
+  ['cup', 3, '316不锈钢保温杯 480ml', '山川', 8800, 7900, 40, 389, '个', 0, [HOT], false, true],
+  ['coffee', 2, '云南小粒咖啡豆 中度烘焙 454g', '咖农', 4680, 4200, 0, 870, '袋', 1, [], false, true],
+  [
+    'rice',
+    1,
+    '东北五常大米 5kg 当季新米',
+    '稻香',
+    6990,
+    0,
+    210,
+    3105,
+    '袋',
+    1,
+    [FREE_SHIPPING, HOT],
+    false,
+    true,
+  ],
+  ['sugar', 5, '古法手工红糖 400g', '', 1580, 0, 150, 566, '罐', 0, [], false, true],
+  ['earbuds', 4, '蓝牙降噪耳机 长续航 轻巧入耳', '声阔', 19900, 17900, 25, 208, '副', 0, [NEW], true, true],
+  [
+    'bedding',
+    3,
+    '纯棉四件套 1.8m床 简约条纹',
+    '棉语',
+    25900,
+    0,
+    60,
+    174,
+    '套',
+    1,
+    [FREE_SHIPPING],
+    false,
+    true,
+  ],
+  ['tea', 2, '高山绿茶 明前春茶 250g', '茶山', 3800, 3500, 300, 925, '盒', 1, [], false, true],
+  ['nuts', 5, '每日坚果礼盒 30包', '果仁铺', 9900, 8900, 120, 1890, '盒', 1, [HOT], true, true],
+  ['laundry', 3, '洗衣凝珠 持久留香 52颗', '净白', 2990, 0, 400, 2760, '盒', 0, [], false, true],
+  ['honey', 5, '天然成熟蜂蜜 500g', '蜂巢', 4500, 4000, 90, 731, '瓶', 1, [NEW], false, true],
+  ['toothbrush', 3, '儿童软毛牙刷 4支装', '', 990, 0, 800, 4012, '套', 0, [], false, false],
+];
+
+function seedProducts(): CatalogueProduct[] {
+  return SEEDS.map(
+    (
+      [file, cate, name, brand, priceFen, vipFen, stock, sales, unit, korvex, labels, framed, recommended],
+      i,
+    ) => ({
+      id: 101 + i,
+      cate_id: cate,
+      image: `${PIC}product-${file}.svg`,
+      store_name: name,
+      priceFen,
+      vipPriceFen: vipFen,
+      stock,
+      sales,
+      unit_name: unit,
+      brand_name: brand,
+      store_label: labels.map((l) => ({ ...l })),
+      activity_frame: framed ? { ...FRAME } : null,
+      is_korvex: korvex,
+      recommended,
+    }),
+  );
+}
+
+const at = (val: number) => ({ val });
+const colour = (item: string) => ({ color: [{ item }] });
+
+function homeBlocks(products: readonly CatalogueProduct[]): DiyPageRecord['styleConfig'] {
+  return [
+    {
+      name: 'swipers',
+      swiperConfig: {
+        list: [
+          { img: PIC + 'banner-1.svg', link: '/pages/annex/special/index?id=1' },
+          { img: PIC + 'banner-2.svg', link: '/pages/columnGoods/live_list/index' },
+          { img: PIC + 'banner-3.svg', link: '/pages/goods_cate/goods_cate' },
+        ],
+      },
+      heightConfig: at(150),
+      prConfig: at(10),
+      mbConfig: at(5),
+      filletImg: at(8),
+    },
+    {
+      name: 'menus',
+      menuConfig: {
+        list: [
+          { img: PIC + 'menu-coupon.svg', title: '领券中心', link: '/pages/activity/coupon/index' },
+          { img: PIC + 'menu-points.svg', title: '积分商城', link: '/pages/activity/points_mall/index' },
+          { img: PIC + 'menu-recharge.svg', title: '账户充值', link: '/pages/users/user_payment/index' },
+          { img: PIC + 'menu-topic.svg', title: '春季专题', link: '/pages/annex/special/index?id=1' },
+          { img: PIC + 'menu-good.svg', title: '推荐好货', link: '/pages/columnGoods/live_list/index' },
+        ],
+      },
+      mbConfig: at(8),
+    },
+    {
+      name: 'news',
+      listConfig: {
+        list: [
+          { title: '春季上新：绿野燕麦片会员价 11.90 元', link: '/pages/annex/special/index?id=1' },
+          { title: 'KORVEX 精选好物，余额支付更便捷', link: '/pages/columnGoods/live_list/index' },
+        ],
+      },
+      mbConfig: at(8),
+    },
+    {
+      name: 'hotspot',
+      picStyle: {
+        url: PIC + 'hotspot-main.svg',
+        level: [],
+        hotspot: [
+          { left: 0, top: 0, width: 49, height: 100, link: '/pages/columnGoods/live_list/index' },
+          { left: 51, top: 0, width: 49, height: 100, link: '/pages/activity/coupon/index' },
+        ],
+      },
+      fillet: { val: 8, type: 0, valList: [at(8), at(8), at(8), at(8)] },
+      topConfig: at(0),
+      prConfig: at(10),
+      bottomConfig: at(0),
+      mbConfig: at(8),
+      bottomBgColor: colour(''),
+    },
+    {
+      name: 'hotspot',
+      picStyle: {
+        url: PIC + 'hotspot-svip.svg',
+        level: [2, 3],
+        hotspot: [
+          { left: 0, top: 0, width: 49, height: 100, link: '/pages/annex/vip_paid/index' },
+          { left: 51, top: 0, width: 49, height: 100, link: '/pages/activity/points_mall/index' },
+        ],
+      },
+      fillet: { val: 0, type: 1, valList: [at(12), at(12), at(0), at(0)] },
+      topConfig: at(0),
+      prConfig: at(10),
+      bottomConfig: at(0),
+      mbConfig: at(8),
+      bottomBgColor: colour(''),
+    },
+    {
+      name: 'titles',
+      titleConfig: { val: '为你推荐' },
+      subTitleConfig: { val: '好物精选 每日上新' },
+      linkConfig: { val: '/pages/columnGoods/live_list/index' },
+      mbConfig: at(12),
+    },
+    {
+      name: 'goodList',
+      ids: products
+        .filter((p) => p.recommended)
+        .slice(0, 6)
+        .map((p) => p.id),
+      mbConfig: at(6),
+    },
+  ];
+}
+
+function seedPages(products: readonly CatalogueProduct[]): Map<number, DiyPageRecord> {
+  const pages = new Map<number, DiyPageRecord>();
+  pages.set(0, {
+    id: 0,
+    title: '首页',
+    styleConfig: homeBlocks(products),
+    pageStyle: { bgColor: '#f5f5f5', bgImg: '' },
+    bgTabVal: 0,
+    isHeaderSerch: true,
+    headerSerchCombData: { logoConfig: { url: '/static/images/logo.svg' }, placeWords: { val: '搜索商品' } },
+    cid: 0,
+  });
+  pages.set(1, {
+    id: 1,
+    title: '春季上新',
+    styleConfig: [
+      {
+        name: 'swipers',
+        swiperConfig: { list: [{ img: PIC + 'banner-1.svg', link: '' }] },
+        heightConfig: at(150),
+        prConfig: at(0),
+        mbConfig: at(0),
+      },
+      { name: 'titles', titleConfig: { val: '粮油好物' }, mbConfig: at(12) },
+    ],
+    pageStyle: { bgColor: '#f5f5f5', bgImg: PIC + 'topic-bg.svg' },
+    bgTabVal: 0,
+    isHeaderSerch: false,
+    headerSerchCombData: {},
+    cid: 1,
+  });
+  return pages;
+}
+
+/** The storefront's state: the catalogue, the decorated pages and who has seen the newcomer coupons. */
+export const storefront = (state: ShopState) =>
+  state.area('home', () => {
+    const products = seedProducts();
+    return { products, pages: seedPages(products), couponSeen: new Set<number>() };
+  });
+
+export function productCard(p: CatalogueProduct) {
+  return {
+    id: p.id,
+    image: p.image,
+    store_name: p.store_name,
+    price: toYuan(p.priceFen),
+    vip_price: toYuan(p.vipPriceFen),
+    stock: p.stock,
+    sales: p.sales,
+    unit_name: p.unit_name,
+    brand_name: p.brand_name,
+    store_label: p.store_label,
+    activity_frame: p.activity_frame,
+    is_korvex: p.is_korvex,
+  };
+}
+
+export const MAX_LIMIT = 50;
+
+/** Page and size of a paged list; page from 1, size from 1 to 50 (10 when not given). */
+export function paging(query: Record<string, string>): { page: number; limit: number } {
+  const page = query.page === undefined ? 1 : Number(query.page);
+  const limit = query.limit === undefined ? 10 : Number(query.limit);
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT)
+    throw new ApiError(400, '参数错误');
+  return { page, limit };
+}
+
+const slice = <T>(rows: readonly T[], { page, limit }: { page: number; limit: number }) =>
+  rows.slice((page - 1) * limit, page * limit);
+
+const NEWCOMER_COUPONS = [
+  { id: 1, coupon_title: '新人无门槛券', coupon_price: '5.00', use_min_price: '0.00' },
+  { id: 2, coupon_title: '满99可用', coupon_price: '20.00', use_min_price: '99.00' },
+];
+
+export function registerHomeRoutes(router: Router, state: ShopState, options: RouteOptions): void {
+  const store = () => storefront(state);
+
+  router.get(
+    homePaths.diyPage,
+    ({ params }) => {
+      const id = /^\d{1,9}$/.test(params.id ?? '') ? Number(params.id) : NaN;
+      const page = store().pages.get(id);
+      if (!page) throw new ApiError(400, '页面不存在');
+      const byId = new Map(store().products.map((p) => [p.id, p]));
+      // A product block carries the chosen goods as cards, in the operator's order.
+      const styleConfig = page.styleConfig.map((block) =>
+        block.name === 'goodList' && Array.isArray(block.ids)
+          ? {
+              ...block,
+              goodsList: (block.ids as number[]).flatMap((pid) => {
+                const p = byId.get(pid);
+                return p ? [productCard(p)] : [];
+              }),
+            }
+          : block,
+      );
+      return { ...page, styleConfig };
+    },
+    'none',
+  );
+
+  router.get(homePaths.categories, () => ({ children: CATEGORIES.map((c) => ({ ...c })) }), 'none');
+
+  router.get(
+    homePaths.products,
+    ({ query }) => {
+      const cid = query.cid === undefined || query.cid === '' ? 0 : Number(query.cid);
+      if (!Number.isInteger(cid) || cid < 0) throw new ApiError(400, '参数错误');
+      const rows = store().products.filter((p) => cid === 0 || p.cate_id === cid);
+      return slice(rows, paging(query)).map(productCard);
+    },
+    'none',
+  );
+
+  router.get(
+    homePaths.liveList,
+    ({ query }) =>
+      slice(
+        store().products.filter((p) => p.recommended),
+        paging(query),
+      ).map(productCard),
+    'none',
+  );
+
+  router.get(homePaths.couponWindow, ({ member }) => {
+    const seen = store().couponSeen;
+    if (seen.has(member!.uid)) return { show: 0, list: [] };
+    seen.add(member!.uid);
+    return { show: 1, image: '', list: NEWCOMER_COUPONS };
+  });
+
+  if (!options.hooks) return;
+
+  // Tests turn the home page's decoration off (fallback) or on again.
+  router.post(
+    '__dev/home/decoration',
+    ({ body }) => {
+      const home = store().pages.get(0)!;
+      home.styleConfig = body.decorated === false ? [] : homeBlocks(store().products);
+      return { blocks: home.styleConfig.length };
+    },
+    'none',
+  );
+}

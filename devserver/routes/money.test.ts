@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+import { moneyRecordFields } from './money.ts';
+import { orderBook, settle } from './order.ts';
+
+interface Reply<T> {
+  status: number;
+  msg: string;
+  data: T;
+}
+
+let state: ShopState;
+let server: Server;
+let origin: string;
+let token = '';
+
+beforeAll(async () => {
+  state = new ShopState();
+  const api = createApi({ state, hooks: false });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  token = state.issueToken(1002).token;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+async function get<T>(path: string, auth = true) {
+  const res = await fetch(`${origin}/api/${path}`, {
+    headers: auth ? { 'Authori-zation': `Bearer ${token}` } : {},
+  });
+  return (await res.json()) as Reply<T>;
+}
+
+type Spending = { list: { title: string; number: string; pm: number; add_time: string }[] };
+
+describe('spending records and wallet totals', () => {
+  it('lists paid orders, never recharges or unpaid ones, within the date range', async () => {
+    const book = orderBook(state);
+    const member = state.members.get(1002)!;
+    expect((await get<Spending>('money/list/9?page=1&limit=15')).data.list).toEqual([]);
+
+    settle(state, book.orders.get('DD100201')!, 'yue');
+    const recharge = book.createRecharge(1002, 1000, '');
+    settle(state, recharge, 'tarvopay');
+    const paidAt = book.orders.get('DD100201')!.pay_time;
+    state.now = () => paidAt + 3600;
+    settle(state, book.orders.get('VIP100201')!, 'tarvopay');
+
+    const all = await get<Spending>('money/list/9?page=1&limit=15&start=0&stop=0');
+    expect(all.data.list.map((r) => [r.title, r.number, r.pm])).toEqual([
+      ['购买SVIP会员', '99.00', 0],
+      ['购买商品', '35.80', 0],
+    ]);
+    expect(all.data.list[1]!.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const early = await get<Spending>(
+      `money/list/9?page=1&limit=15&start=${paidAt - 10}&stop=${paidAt + 10}`,
+    );
+    expect(early.data.list.map((r) => r.title)).toEqual(['购买商品']);
+    expect((await get<Spending>('money/list/9?page=2&limit=1')).data.list).toHaveLength(1);
+
+    // Only this member's paid online recharge counts; the seeded offline claims are another member's.
+    expect(moneyRecordFields(state, member)).toEqual({ recharge: '10.00', orderStatusSum: '134.80' });
+  });
+
+  it('refuses a record kind it does not keep', async () => {
+    expect((await get('money/list/1?page=1&limit=15')).msg).toBe('暂不支持该类型的记录');
+  });
+
+  it('counts a passed offline claim as recharged', () => {
+    expect(moneyRecordFields(state, state.members.get(1003)!).recharge).toBe('200.00');
+  });
+});
+
+describe('hot goods', () => {
+  it('pages the catalogue for anyone, ending on a short page', async () => {
+    const pages = await Promise.all(
+      [1, 2, 3].map((p) => get<{ id: number }[]>(`product/hot?page=${p}&limit=10`, false)),
+    );
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 3]);
+    const ids = pages.flatMap((p) => p.data.map((g) => g.id));
+    expect(new Set(ids).size).toBe(23);
+    expect(pages[0]!.data[0]).toMatchObject({
+      store_name: '有机燕麦片',
+      price: '12.90',
+      image: '/static/wallet/goods-1.svg',
+    });
+  });
+});

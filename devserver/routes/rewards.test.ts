@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+import { lotteryBox } from './app.ts';
+import { rewardsBook, type PacketType } from './rewards.ts';
+
+interface Reply<T = Record<string, unknown>> {
+  status: number;
+  msg: string;
+  data: T;
+}
+interface Day {
+  date: string;
+  sum: number;
+  receive: number;
+  end: number;
+  list: {
+    id: number;
+    title: string;
+    status: number;
+    type: number;
+    cost: string | number;
+    cost_text: string;
+  }[];
+}
+
+let state: ShopState;
+let server: Server;
+let origin: string;
+let pushes: number[];
+const tokens = new Map<number, string>();
+
+beforeEach(async () => {
+  state = new ShopState();
+  pushes = [];
+  state.onPush((uid) => void pushes.push(uid));
+  const api = createApi({ state, hooks: false });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  for (const uid of [1001, 1002, 1003]) tokens.set(uid, state.issueToken(uid).token);
+});
+afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+async function call<T = Record<string, unknown>>(uid: number | null, path: string, body?: unknown) {
+  const res = await fetch(`${origin}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(uid ? { 'Authori-zation': `Bearer ${tokens.get(uid)}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Reply<T>;
+}
+const member = (uid: number) => state.members.get(uid)!;
+const grant = (uid: number, type: PacketType, amount: number, expiredDaysAgo?: number) => {
+  const now = state.now();
+  return rewardsBook(state).add({
+    uid,
+    title: '测试红包',
+    type,
+    amount,
+    gift: type === 3 ? '保温杯' : '',
+    granted: now - 60,
+    expires: expiredDaysAgo === undefined ? now + 86400 : now - expiredDaysAgo * 86400,
+  });
+};
+const receive = (uid: number, id: unknown) => call(uid, 'lottery/can_receive/receive', { id });
+
+describe('receiving a packet', () => {
+  it('moves cash into the balance once, tells the app, and refuses the second receive', async () => {
+    const p = grant(1002, 1, 888);
+    const before = member(1002).nowMoneyFen;
+    const first = await receive(1002, p.id);
+    expect(first).toMatchObject({
+      status: 200,
+      msg: '领取成功',
+      data: { cost: '8.88', cost_text: '8.88元' },
+    });
+    expect(member(1002).nowMoneyFen).toBe(before + 888);
+    expect(pushes).toEqual([1002]);
+    const again = await receive(1002, p.id);
+    expect(again).toMatchObject({ status: 400, msg: '红包已领取' });
+    expect(member(1002).nowMoneyFen).toBe(before + 888);
+  });
+
+  it('two receives sent at once credit one of them', async () => {
+    const p = grant(1002, 1, 500);
+    const before = member(1002).nowMoneyFen;
+    const replies = await Promise.all([receive(1002, p.id), receive(1002, p.id)]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect(member(1002).nowMoneyFen).toBe(before + 500);
+  });
+
+  it.each([
+    [2 as PacketType, 200, (uid: number) => member(uid).integral, 200],
+    [3 as PacketType, 0, (uid: number) => member(uid).nowMoneyFen + member(uid).integral, 0],
+  ])('type %i adds its value where it belongs', async (type, amount, measure, gain) => {
+    const p = grant(1002, type, amount);
+    const before = measure(1002);
+    expect((await receive(1002, p.id)).status).toBe(200);
+    expect(measure(1002) - before).toBe(gain);
+  });
+
+  it.each([
+    ['an expired packet', () => grant(1002, 1, 100, 1).id, '红包已过期'],
+    ["another member's packet", () => grant(1003, 1, 100).id, '红包不存在'],
+    ['an unknown id', () => 999999, '红包不存在'],
+    ['a malformed id', () => '1;drop', '红包参数错误'],
+    ['a fractional id', () => 1.5, '红包参数错误'],
+  ])('refuses %s and moves nothing', async (_, idOf, msg) => {
+    const id = idOf();
+    const before = member(1002).nowMoneyFen;
+    expect(await receive(1002, id)).toMatchObject({ status: 400, msg });
+    expect(member(1002).nowMoneyFen).toBe(before);
+    expect(pushes).toEqual([]);
+  });
+
+  it("receives the poll's waiting reward by its id, after which the poll reports nothing", async () => {
+    const box = lotteryBox(state);
+    const id = box.nextId++;
+    box.waiting.set(1002, { id, costFen: 88, pollsLeft: 0 });
+    expect((await call(1002, 'lottery/can_receive')).data).toMatchObject({ id, cost: '0.88' });
+    const before = member(1002).nowMoneyFen;
+    expect(await receive(1002, id)).toMatchObject({ status: 200, data: { cost: '0.88' } });
+    expect(member(1002).nowMoneyFen).toBe(before + 88);
+    expect((await call(1002, 'lottery/can_receive')).data).toMatchObject({ cost: '0.00' });
+    const days = (await call<{ list: Day[] }>(1002, 'lottery/can_receive/list?page=1&limit=20')).data.list;
+    expect(days[0]!.list.find((p) => p.id === id)).toMatchObject({ status: 1, title: '现金红包', type: 1 });
+  });
+
+  it('a waiting reward the poll has not yet reported cannot be received', async () => {
+    const box = lotteryBox(state);
+    const id = box.nextId++;
+    box.waiting.set(1002, { id, costFen: 88, pollsLeft: 2 });
+    expect(await receive(1002, id)).toMatchObject({ status: 400, msg: '红包不存在' });
+  });
+});
+
+describe('the centre figures', () => {
+  it('groups packets by day, newest first, and counts received and expired per day', async () => {
+    const { data } = await call<{ list: Day[] }>(1002, 'lottery/can_receive/list?page=1&limit=20');
+    expect(data.list.map((d) => d.date)).toEqual([...data.list.map((d) => d.date)].sort().reverse());
+    for (const d of data.list) {
+      expect(d.sum).toBe(d.list.length);
+      expect(d.receive).toBe(d.list.filter((p) => p.status === 1).length);
+      expect(d.end).toBe(d.list.filter((p) => p.status === 2).length);
+    }
+    const page2 = await call<{ list: Day[] }>(1002, 'lottery/can_receive/list?page=2&limit=2');
+    expect(page2.data.list.map((d) => d.date)).toEqual(data.list.slice(2, 4).map((d) => d.date));
+  });
+
+  it('sums open and received cash in yuan; a receive moves it from residue to bill_sum', async () => {
+    const sum = () => call<Record<string, string | number>>(1001, 'lottery/can_receive/sum');
+    expect((await sum()).data).toEqual({ residue: '0.00', bill_sum: '0.00', recharge_sum: '0.00', total: 0 });
+    const p = grant(1001, 1, 1234);
+    grant(1001, 2, 300);
+    expect((await sum()).data).toMatchObject({ residue: '12.34', bill_sum: '0.00', total: 2 });
+    await receive(1001, p.id);
+    expect((await sum()).data).toMatchObject({ residue: '0.00', bill_sum: '12.34', total: 2 });
+    const detail = await call<{ title: string; value: string; receive_time: string }[]>(
+      1001,
+      'lottery/can_receive/detail',
+    );
+    expect(detail.data).toHaveLength(1);
+    expect(detail.data[0]).toMatchObject({ title: '测试红包', value: '12.34元' });
+    expect(detail.data[0]!.receive_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('asks for a login', async () => {
+    expect((await call(null, 'lottery/can_receive/sum')).status).toBe(401);
+  });
+});
+
+describe('the "me" page settings', () => {
+  it('give the staff blocks to staff only, visitors included', async () => {
+    const visitor = await call<{ diy: { storeMenu: { list: unknown[] } }; orderAdminData: unknown }>(
+      null,
+      'v2/diy/user_center',
+    );
+    expect(visitor.status).toBe(200);
+    expect(visitor.data.diy.storeMenu.list).toEqual([]);
+    expect(visitor.data.orderAdminData).toBeNull();
+    const staff = await call<{ diy: { storeMenu: { list: unknown[] } }; orderAdminData: unknown }>(
+      1003,
+      'v2/diy/user_center',
+    );
+    expect(staff.data.diy.storeMenu.list.length).toBeGreaterThan(0);
+    expect(staff.data.orderAdminData).toMatchObject({ order: { user_order: 1 } });
+  });
+});

@@ -1,0 +1,98 @@
+import { fillPath, homePaths } from '@/api/paths';
+import { get } from '@/utils/request';
+
+export interface StoreLabel {
+  label_name: string;
+  color?: string;
+  bg_color?: string;
+  border_color?: string;
+  icon?: string;
+}
+
+/** A product as the feeds and the product blocks show it; money fields are decimal yuan texts. */
+export interface ProductCard {
+  id: number;
+  image: string;
+  store_name: string;
+  price: string;
+  vip_price: string;
+  stock: number | string;
+  sales: number | string;
+  unit_name: string;
+  brand_name?: string;
+  store_label?: StoreLabel[];
+  activity_frame?: { image?: string } | null;
+  is_korvex: number;
+}
+
+/** One element of a decorated page: the block name and its settings, handed whole to the block. */
+export interface BlockRecord {
+  name: string;
+  [setting: string]: unknown;
+}
+
+/** A decorated page as the server describes it. */
+export interface DiyPage {
+  id?: number;
+  title?: string;
+  styleConfig: BlockRecord[];
+  /** Page background: colour and picture. */
+  pageStyle?: { bgColor?: string; bgImg?: string };
+  /** 2: the picture once at full size; 1: repeated; else once. */
+  bgTabVal?: number;
+  isHeaderSerch?: boolean | number;
+  headerSerchCombData?: Record<string, unknown>;
+  showHomeComb?: boolean | number;
+  homeCombData?: Record<string, unknown>;
+  showCateNav?: boolean | number;
+  cateNavData?: Record<string, unknown>;
+  storeInfor?: Record<string, unknown>;
+  belongIndex?: number;
+  /** Whether the product feed shows under the blocks (topic pages). */
+  showFeed?: boolean | number;
+}
+
+export interface Category {
+  id: number;
+  cate_name: string;
+  pic: string;
+}
+
+export interface CategoryTree {
+  children: Category[];
+}
+
+export interface Coupon {
+  id: number;
+  coupon_title: string;
+  coupon_price: string;
+  use_min_price: string;
+}
+
+export interface CouponWindowData {
+  show: boolean | number;
+  image?: string;
+  list: Coupon[];
+}
+
+/** Decoration of the home page (id 0) or a topic page. */
+export function getDiyPage(id: number | string = 0) {
+  return get<DiyPage>(fillPath(homePaths.diyPage, { id }), undefined, { noAuth: true });
+}
+
+export function getCategoryStrip() {
+  return get<CategoryTree>(homePaths.categories, undefined, { noAuth: true });
+}
+
+export function getHomeProducts(query: { page: number; limit: number; cid?: number }) {
+  return get<ProductCard[]>(homePaths.products, query, { noAuth: true });
+}
+
+/** Recommended goods, `limit` a page. */
+export function getLiveList(page: number, limit: number) {
+  return get<ProductCard[]>(homePaths.liveList, { page, limit }, { noAuth: true });
+}
+
+export function getCouponWindow() {
+  return get<CouponWindowData>(homePaths.couponWindow);
+}

@@ -1,0 +1,13 @@
+/** The storefront: decorated pages, the category strip, the product feeds and the newcomer coupons. */
+export const homePaths = {
+  /** A decorated page by id: 0 is the home page, other ids are topic pages. */
+  diyPage: 'v2/diy/get_diy/:id',
+  /** The category strip of the undecorated home page. */
+  categories: 'category',
+  /** The product feed, paged, optionally of one category (`cid`). */
+  products: 'products',
+  /** Recommended goods, paged. */
+  liveList: 'product/live_list',
+  /** The newcomer coupon pop-up of a member. */
+  couponWindow: 'coupon/window',
+} as const;

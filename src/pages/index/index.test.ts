@@ -1,0 +1,241 @@
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, onMounted } from 'vue';
+import {
+  getCategoryStrip,
+  getCouponWindow,
+  getDiyPage,
+  getHomeProducts,
+  type BlockRecord,
+  type ProductCard,
+} from '@/api/home';
+import { registerPages } from '@/runtime';
+import { useAppStore } from '@/store/app';
+import { mountPage, useTestRuntime } from '@/test/page';
+import { RequestError } from '@/utils/request';
+import Home from './index.vue';
+
+vi.mock('@/api/home', () => ({
+  getDiyPage: vi.fn(),
+  getCategoryStrip: vi.fn(),
+  getHomeProducts: vi.fn(),
+  getCouponWindow: vi.fn(),
+}));
+
+const reply = <T>(data: T) => ({ status: 200, msg: 'success', data }) as never;
+const product = (id: number): ProductCard => ({
+  id,
+  image: '/static/home/product-oats.svg',
+  store_name: `商品${id}`,
+  price: '9.90',
+  vip_price: '0.00',
+  stock: 5,
+  sales: 1,
+  unit_name: '件',
+  is_korvex: 0,
+});
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => product(from + i));
+const CATEGORIES = [
+  { id: 0, cate_name: '精选', pic: '/static/home/cate-all.svg' },
+  { id: 3, cate_name: '家居', pic: '/static/home/cate-home.svg' },
+];
+
+/** Reports the footer as the real one does once its settings are in. */
+let footerShown = true;
+const FooterStub = defineComponent({
+  emits: ['newDataStatus'],
+  setup(_, { emit }) {
+    onMounted(() => emit('newDataStatus', footerShown, footerShown ? 50 : 0));
+    return () => h('div', { 'data-test': 'page-footer' });
+  },
+});
+const LotteryStub = defineComponent({
+  props: { visible: Boolean, currentIsShow: Boolean },
+  setup: (props) => () => h('div', { 'data-test': 'lottery', 'data-visible': String(props.visible) }),
+});
+
+let rt: ReturnType<typeof useTestRuntime>;
+beforeEach(() => {
+  setActivePinia(createPinia());
+  rt = useTestRuntime();
+  registerPages([{ path: 'pages/goods_details/index', load: async () => ({}) }]);
+  footerShown = true;
+  vi.mocked(getDiyPage)
+    .mockReset()
+    .mockResolvedValue(reply({ styleConfig: [] }));
+  vi.mocked(getCategoryStrip)
+    .mockReset()
+    .mockResolvedValue(reply({ children: CATEGORIES }));
+  vi.mocked(getHomeProducts)
+    .mockReset()
+    .mockResolvedValue(reply(rows(10)));
+  vi.mocked(getCouponWindow)
+    .mockReset()
+    .mockResolvedValue(reply({ show: 0, list: [] }));
+});
+
+async function open() {
+  const mounted = mountPage(Home, {
+    path: 'pages/index/index',
+    global: { stubs: { teleport: true, pageFooter: FooterStub, lotteryModal: LotteryStub } },
+  });
+  await flushPromises();
+  return mounted;
+}
+const has = (w: Awaited<ReturnType<typeof open>>['wrapper'], test: string) =>
+  w.find(`[data-test="${test}"]`).exists();
+
+describe('decorated home page', () => {
+  const blocks: BlockRecord[] = [
+    { name: 'titles', titleConfig: { val: '为你推荐' } },
+    { name: 'noSuchBlock', titleConfig: { val: '不该出现' } },
+    { name: 'blankPage', heightConfig: { val: 10 } },
+  ];
+
+  it('stacks its blocks in order, skips unknown ones, and shows no strip, feed or empty text', async () => {
+    vi.mocked(getDiyPage).mockResolvedValue(reply({ styleConfig: blocks }));
+    const { wrapper, reachBottom } = await open();
+    const drawn = wrapper.findAll('[data-test^="block-"]').map((b) => b.attributes('data-test'));
+    expect(drawn).toEqual(['block-titles', 'block-blankPage']);
+    expect(wrapper.text()).not.toContain('不该出现');
+    expect(has(wrapper, 'sort-strip')).toBe(false);
+    expect(has(wrapper, 'waterfall')).toBe(false);
+    expect(has(wrapper, 'empty-page')).toBe(false);
+    await reachBottom();
+    expect(getHomeProducts).not.toHaveBeenCalled();
+    expect(getCategoryStrip).not.toHaveBeenCalled();
+  });
+
+  it('draws the search header only when its flag is set', async () => {
+    vi.mocked(getDiyPage).mockResolvedValue(reply({ styleConfig: blocks, isHeaderSerch: 1 }));
+    expect(has((await open()).wrapper, 'header-search')).toBe(true);
+  });
+});
+
+describe('undecorated home page', () => {
+  it('shows the category strip over the feed and pages on at the bottom', async () => {
+    const { wrapper, reachBottom } = await open();
+    expect(wrapper.findAll('[data-test="sort-item"]').map((b) => b.text())).toEqual(['精选', '家居']);
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(10);
+    vi.mocked(getHomeProducts).mockResolvedValue(reply(rows(4, 11)));
+    await reachBottom();
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 2, limit: 10, cid: 0 });
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(14);
+    expect(wrapper.get('[data-test="list-loading"]').text()).toBe('没有更多内容啦~');
+  });
+
+  it('starts the feed again from page 1 of the tapped category', async () => {
+    const { wrapper } = await open();
+    vi.mocked(getHomeProducts).mockResolvedValue(reply(rows(2, 30)));
+    await wrapper.findAll('[data-test="sort-item"]')[1]!.trigger('click');
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 3 });
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(2);
+    expect(wrapper.findAll('[data-test="sort-item"]')[1]!.attributes('aria-pressed')).toBe('true');
+  });
+
+  it('without categories shows only the feed, and the empty text once an empty feed has loaded', async () => {
+    vi.mocked(getCategoryStrip).mockResolvedValue(reply({ children: [] }));
+    vi.mocked(getHomeProducts).mockResolvedValue(reply([]));
+    const { wrapper } = await open();
+    expect(has(wrapper, 'sort-strip')).toBe(false);
+    expect(has(wrapper, 'waterfall')).toBe(true);
+    expect(wrapper.get('[data-test="empty-page"]').text()).toBe('暂无商品，去看点别的吧～');
+  });
+
+  it('opens a tapped product by its encoded id', async () => {
+    vi.mocked(getHomeProducts).mockResolvedValue(reply([{ ...product(1), id: 'a&b' as unknown as number }]));
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="product-card"]').trigger('click');
+    await flushPromises();
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/goods_details/index?id=a%26b' }]);
+  });
+
+  it('says why a feed page failed and keeps the cards shown', async () => {
+    const { wrapper, reachBottom } = await open();
+    vi.mocked(getHomeProducts).mockRejectedValue(new RequestError('商品加载失败', 400));
+    await reachBottom();
+    await flushPromises();
+    expect(rt.toasts.at(-1)?.title).toBe('商品加载失败');
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(10);
+  });
+});
+
+describe('network loss', () => {
+  it('shows the network panel alone and reloads on "重新连接"', async () => {
+    vi.mocked(getDiyPage).mockRejectedValueOnce(new RequestError('网络连接失败，请稍后重试', 0));
+    const { wrapper } = await open();
+    const panel = wrapper.get('[data-test="network-panel"]');
+    expect(panel.text()).toContain('网络连接断开');
+    expect(panel.text()).toContain('· 版本是否过低，升级试试吧');
+    expect(has(wrapper, 'waterfall')).toBe(false);
+    expect(has(wrapper, 'page-footer')).toBe(false);
+    await wrapper.get('[data-test="reconnect"]').trigger('click');
+    await flushPromises();
+    expect(has(wrapper, 'network-panel')).toBe(false);
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(10);
+  });
+
+  it('treats a refusal as no network loss: it shows the message and the fallback', async () => {
+    vi.mocked(getDiyPage).mockRejectedValueOnce(new RequestError('系统繁忙', 500));
+    const { wrapper } = await open();
+    expect(has(wrapper, 'network-panel')).toBe(false);
+    expect(rt.toasts.at(-1)?.title).toBe('系统繁忙');
+    expect(has(wrapper, 'waterfall')).toBe(true);
+  });
+});
+
+describe('around the content', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('footer shown %s: spacer above it %s', async (shown, spacer) => {
+    footerShown = shown;
+    expect(has((await open()).wrapper, 'footer-spacer')).toBe(spacer);
+  });
+
+  it('raises the lottery pop-up with the store flag', async () => {
+    const { wrapper } = await open();
+    expect(wrapper.get('[data-test="lottery"]').attributes('data-visible')).toBe('false');
+    useAppStore().updateLotteryModal(true);
+    await flushPromises();
+    expect(wrapper.get('[data-test="lottery"]').attributes('data-visible')).toBe('true');
+  });
+
+  it('shows a member the newcomer coupons once, and closes them', async () => {
+    const store = useAppStore();
+    store.LOGIN({ token: 't', time: 3600 });
+    vi.mocked(getCouponWindow).mockResolvedValue(
+      reply({
+        show: 1,
+        list: [{ id: 1, coupon_title: '新人券', coupon_price: '5.00', use_min_price: '0.00' }],
+      }),
+    );
+    const { wrapper, hide, show } = await open();
+    expect(wrapper.get('[data-test="coupon-window"]').text()).toContain('新人券');
+    expect(
+      wrapper.findComponent({ name: 'couponWindow' }).findComponent({ name: 'van-popup' }).props('show'),
+    ).toBe(true);
+    await wrapper.get('[data-test="coupon-close"]').trigger('click');
+    await hide();
+    await show();
+    await flushPromises();
+    expect(
+      wrapper.findComponent({ name: 'couponWindow' }).findComponent({ name: 'van-popup' }).props('show'),
+    ).toBe(false);
+    expect(getCouponWindow).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads the decoration on pull-down and ends the refresh', async () => {
+    const { page, pullDownRefresh } = await open();
+    vi.mocked(getDiyPage).mockResolvedValue(
+      reply({ styleConfig: [{ name: 'titles', titleConfig: { val: '新' } }] }),
+    );
+    await pullDownRefresh();
+    await flushPromises();
+    expect(getDiyPage).toHaveBeenCalledTimes(2);
+    expect(page.refreshing.value).toBe(false);
+  });
+});
