@@ -271,6 +271,16 @@ it('draws the chat tab and a chat of every kind at phone size, one chat per doub
     .toBe('[文件消息]');
   await a.screenshot({ path: 'test-results/chat-tab.png', animations: 'disabled' });
 
+  // A touch outside the "+" menu closes it and does not open the chat under the finger.
+  await a.locator('[data-test="open-add-menu"]').click();
+  await a.locator('[data-test="add-menu"]').waitFor();
+  await a.screenshot({ path: 'test-results/chat-tab-menu.png', animations: 'disabled' });
+  const under = (await row(a, `p2p-${D}`).boundingBox())!;
+  await a.touchscreen.tap(under.x + 100, under.y + under.height / 2);
+  await expect.poll(() => a.locator('[data-test="add-menu"]').count()).toBe(0);
+  await a.waitForTimeout(500);
+  expect(await a.locator('[data-test="chat-page"]').count()).toBe(0);
+
   await row(a, `p2p-${D}`).dblclick();
   const chat = a.locator('[data-test="chat-page"]');
   await chat.last().waitFor();

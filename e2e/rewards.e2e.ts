@@ -42,6 +42,8 @@ it('a waiting packet pops up on the "me" page, is received into the balance, and
   await expect.poll(() => page.locator('[data-test="lottery-cost"]').textContent()).toBe('0.88');
   await page.screenshot({ path: 'test-results/rewards-modal-opened.png' });
   await page.locator('[data-test="lottery-receive"]').click({ force: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/rewards-debug.png' });
   await expect.poll(() => page.url()).toMatch(/\/pages\/users\/user_red_packet\/index$/);
   expect(await modal.count()).toBe(0);
   expect(await balance()).toBe(start + 88);

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 
@@ -14,29 +14,8 @@ afterAll(async () => {
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/wallet-${name}.png` });
 
-const SWITCHES = {
-  user_extract_bank_status: true,
-  user_extract_balance_status: true,
-  user_extract_wechat_status: true,
-  user_extract_alipay_status: true,
-};
-
-/** Offers every withdrawal channel in the user record where the stand-in's record leaves them out. */
-async function offerAllChannels(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => url.pathname === '/api/user',
-    async (route) => {
-      const response = await route.fetch();
-      const reply = (await response.json()) as { data?: Record<string, unknown> };
-      if (reply.data) reply.data = { ...SWITCHES, ...reply.data };
-      await route.fulfill({ response, json: reply });
-    },
-  );
-}
-
 it('withdraws commission to a bank card and to the balance, then shows the records, wallet and codes', async () => {
   const { context, page, token } = await h.memberPhone('13800000003');
-  await offerAllChannels(context);
 
   await page.goto(at('/pages/users/user_cash/index'));
   const count = page.locator('[data-test="commission-count"]');

@@ -4,6 +4,8 @@ import type { ShopState } from '../state/index.ts';
 import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
+import { moneyRecordFields } from './money.ts';
+import { withdrawRecordFields } from './withdraw.ts';
 
 /** A reward waiting for a member; it answers "nothing yet" for `pollsLeft` more asks. */
 export interface WaitingReward {
@@ -49,7 +51,12 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
     'none',
   );
 
-  router.get(appPaths.userInfo, ({ member }) => userRecord(member!));
+  // The record carries figures and switches that other areas keep (withdrawal channels, totals).
+  router.get(appPaths.userInfo, ({ member }) => ({
+    ...userRecord(member!),
+    ...withdrawRecordFields(state, member!),
+    ...moneyRecordFields(state, member!),
+  }));
 
   router.get(appPaths.logo, () => appSettings(state).logo, 'none');
   router.get(appPaths.copyright, () => appSettings(state).copyright, 'none');

@@ -36,7 +36,8 @@ export interface UserInfo {
   im_accid: string;
   im_token: string;
   couponCount: number;
-  orderStatusSum: number;
+  /** Total spent, a yuan text. */
+  orderStatusSum: string;
   recharge: string;
   is_day_sgin: boolean;
   register_extend_info: RegisterExtendField[];

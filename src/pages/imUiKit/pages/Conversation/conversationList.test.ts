@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { reactive } from 'vue';
+import { defineComponent, h, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imStore } from '@/im/handles';
 import type { IMSession } from '@/im/types';
@@ -49,10 +49,17 @@ function fakeStore() {
 }
 
 let store: ReturnType<typeof fakeStore>;
+// The title bar as a plain holder of its buttons.
+const NavBarStub = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', [slots.left?.(), slots.right?.()]),
+});
 function mountList() {
   return mount(ConversationList, {
     global: {
-      stubs: { NavBar: true, PageFooter: true, NetworkAlert: true, Avatar: true, Appellation: true },
+      stubs: { NavBar: NavBarStub, PageFooter: true, NetworkAlert: true, Avatar: true, Appellation: true },
     },
   });
 }
