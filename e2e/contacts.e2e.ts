@@ -7,6 +7,8 @@ const BLUE = '13800000002';
 const GOLD = '10000003';
 const RED = '10000004';
 const IM = '/pages/imUiKit/pages';
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 let h: Harness;
 beforeAll(async () => {
@@ -92,7 +94,7 @@ it('walks the contacts: list, card, remark, blacklist, delete, find and add agai
   await add.locator('[data-test="scan"]').click();
   await (
     await chooser
-  ).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+  ).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG, 'base64') });
   await expect.poll(() => add.locator('.add-friend-result-nick').textContent()).toBe('小金');
   await add.locator('[data-test="add"]').click();
   await expect.poll(() => toast(blue).textContent()).toBe('已发送申请');

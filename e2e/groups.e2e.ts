@@ -58,6 +58,8 @@ it('creates a group from friends, edits and manages it, and calls from it', asyn
   await top(blue).locator('[data-test="chat-page"]').waitFor();
   await expect.poll(() => top(blue).locator('[data-test="nav-title"]').textContent()).toBe(`${NAME}(3)`);
   await expect.poll(() => toast(blue).textContent()).toBe('创建群组成功');
+  // The owner finds the group's quick actions at the head of the chat.
+  await top(blue).locator('[data-test="group-manage-tips"]').waitFor();
 
   await top(blue).locator('[data-test="chat-settings"]').click();
   const settings = top(blue).locator('[data-test="group-set"]');
@@ -124,6 +126,8 @@ it('creates a group from friends, edits and manages it, and calls from it', asyn
   // 小红, an ordinary member, may no longer add members, and leaves.
   const red = await onTab(RED_PHONE);
   await red.locator('[data-test="conversation-item"]', { hasText: NAME }).click();
+  await top(red).locator('[data-test="message-list"]').waitFor();
+  expect(await top(red).locator('[data-test="group-manage-tips"]').count()).toBe(0);
   await top(red).locator('[data-test="chat-settings"]').click();
   const redSettings = top(red).locator('[data-test="group-set"]');
   await redSettings.locator('[data-test="strip-add"]').click();

@@ -17,10 +17,11 @@ const HOME = 'pages/index/index';
 
 it('a member browses the decorated home page, its links, the recommended goods and a topic', async () => {
   const { context, page } = await h.memberPhone('13800000003');
+  expect((await h.api('__dev/home/newcomer', { uid: 1003 })).status).toBe(200);
   await page.goto(at('/' + HOME));
   const home = shown(page, HOME);
 
-  // The newcomer coupons come first, once.
+  // A newcomer is offered the newcomer coupons first.
   const coupons = page.locator('[data-test="coupon-window"]');
   await coupons.waitFor();
   await expect.poll(() => coupons.locator('[data-test="coupon-item"]').count()).toBe(2);
@@ -92,7 +93,6 @@ it('a level-1 member misses the members-only picture, and the undecorated page o
   await page.goto(at('/' + HOME));
   const home = shown(page, HOME);
   await home.locator('[data-test="block-hotspot"]').first().waitFor();
-  await page.locator('[data-test="coupon-close"]').click();
   expect(await home.locator('[data-test="block-hotspot"]').count()).toBe(1);
 
   expect((await h.api('__dev/home/decoration', { decorated: false })).status).toBe(200);

@@ -42,16 +42,17 @@ it('a waiting packet pops up on the "me" page, is received into the balance, and
   await expect.poll(() => page.locator('[data-test="lottery-cost"]').textContent()).toBe('0.88');
   await page.screenshot({ path: 'test-results/rewards-modal-opened.png' });
   await page.locator('[data-test="lottery-receive"]').click({ force: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/rewards-debug.png' });
-  await expect.poll(() => page.url()).toMatch(/\/pages\/users\/user_red_packet\/index$/);
+  // The centre's chunk loads on its first opening: wait longer than a poll's default second.
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/pages\/users\/user_red_packet\/index$/);
   expect(await modal.count()).toBe(0);
   expect(await balance()).toBe(start + 88);
 
   // The same packet is in the centre as received; the seeded open one can be taken here.
   const centre = page.locator('[data-test="red-packet-page"]');
   await centre.waitFor();
-  await expect.poll(() => page.locator('[data-test="packet-day"]').count()).toBeGreaterThan(1);
+  await expect
+    .poll(() => page.locator('[data-test="packet-day"]').count(), { timeout: 10_000 })
+    .toBeGreaterThan(1);
   await page.screenshot({ path: 'test-results/rewards-centre.png', fullPage: true });
   const open = page.locator('[data-test="packet-item"]', { hasText: '新人现金红包' });
   expect(await open.locator('[data-test="packet-status"]').textContent()).toBe('领取');

@@ -14,7 +14,7 @@ export function seedIm(service: ImService, state: ShopState): void {
     for (let j = i + 1; j < all.length; j++) service.makeFriends(all[i]!, all[j]!);
 
   service.inject({ scene: 'p2p', from: b, to: a, type: 'text', body: '你好，我是小蓝，欢迎来到 Verdalo！' });
-  service.inject({ scene: 'p2p', from: a, to: b, type: 'text', body: '你好小蓝，很高兴认识你[微笑]' });
+  service.inject({ scene: 'p2p', from: a, to: b, type: 'text', body: '你好小蓝，很高兴认识你[开心]' });
   service.inject({ scene: 'p2p', from: c, to: a, type: 'text', body: '新品上架了，有空来看看～' });
 
   const team = service.createTeamRecord(

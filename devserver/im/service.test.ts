@@ -187,30 +187,47 @@ describe('development hooks', () => {
   });
 });
 
+/** A logged-in IM socket of a demo member, with a request function answering the service's reply. */
+async function imSocket(uid: number) {
+  const m = member(uid);
+  const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
+  const answers = new Map<number, Record<string, unknown>>();
+  let login: Record<string, unknown> = {};
+  await new Promise<void>((resolve) => {
+    ws.on('open', () =>
+      ws.send(JSON.stringify({ t: 'login', appkey: 'k', account: m.im_accid, token: m.im_token })),
+    );
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Record<string, unknown>;
+      if (frame.t === 'login') {
+        login = frame;
+        resolve();
+      }
+      if (frame.t === 'res') answers.set(Number(frame.id), frame);
+    });
+  });
+  let next = 1;
+  return {
+    login,
+    async request(op: string, args: Record<string, unknown>) {
+      const id = next++;
+      ws.send(JSON.stringify({ t: 'req', id, op, args }));
+      await expect.poll(() => answers.has(id)).toBe(true);
+      return answers.get(id)!;
+    },
+    close: () => ws.close(),
+  };
+}
+
 describe("the shop server's copy of chats", () => {
   it('keeps a delivered one-to-one message once, resends included', async () => {
     const blue = member(1002);
     const gold = member(1003);
-    const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
-    const answers = new Map<number, Record<string, unknown>>();
-    await new Promise<void>((resolve) => {
-      ws.on('open', () =>
-        ws.send(JSON.stringify({ t: 'login', appkey: 'k', account: blue.im_accid, token: blue.im_token })),
-      );
-      ws.on('message', (data) => {
-        const frame = JSON.parse(String(data)) as Record<string, unknown>;
-        if (frame.t === 'login') resolve();
-        if (frame.t === 'res') answers.set(Number(frame.id), frame);
-      });
-    });
-    const request = async (id: number, args: Record<string, unknown>) => {
-      ws.send(JSON.stringify({ t: 'req', id, op: 'msg.send', args }));
-      await expect.poll(() => answers.get(id)?.ok).toBe(true);
-    };
+    const a = await imSocket(1002);
     const p2p = { scene: 'p2p', to: gold.im_accid, type: 'text', body: '你好', idClient: 'copy-1' };
-    await request(1, p2p);
-    await request(2, p2p); // a resend of the same message
-    ws.close();
+    expect(await a.request('msg.send', p2p)).toMatchObject({ ok: true });
+    expect(await a.request('msg.send', p2p)).toMatchObject({ ok: true }); // a resend of the same message
+    a.close();
 
     const { token } = state.issueToken(blue.uid);
     const day = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
@@ -219,5 +236,24 @@ describe("the shop server's copy of chats", () => {
     });
     const reply = (await res.json()) as { data: { message: Array<{ msgidclient: string }> } };
     expect(reply.data.message.filter((m) => m.msgidclient === 'copy-1')).toHaveLength(1);
+  });
+});
+
+describe('message ids', () => {
+  it("refuses a message that takes another member's idClient in the same conversation", async () => {
+    const blue = await imSocket(1002);
+    const gold = await imSocket(1003);
+    const to = member(1004).im_accid;
+    const teams = (blue.login.data as { teams?: Array<{ teamId: string }> }).teams ?? [];
+    const teamId = teams[0]?.teamId;
+    expect(teamId).toBeTruthy();
+    const send = (s: typeof blue, idClient: string, scene = 'team', target = teamId) =>
+      s.request('msg.send', { scene, to: target, type: 'text', body: 'x', idClient });
+    expect(await send(blue, 'mine-1')).toMatchObject({ ok: true });
+    expect(await send(gold, 'mine-1')).toMatchObject({ ok: false, code: 414 });
+    // The same id in another conversation is no clash.
+    expect(await send(gold, 'mine-1', 'p2p', to)).toMatchObject({ ok: true });
+    blue.close();
+    gold.close();
   });
 });

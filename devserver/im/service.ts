@@ -91,6 +91,8 @@ interface Conversation {
   msgs: StoredMsg[];
   /** from + NUL + idClient → message: makes a resend idempotent. */
   byClientKey: Map<string, StoredMsg>;
+  /** idClient → sender: clients find messages by idClient, so one id never names two senders' messages. */
+  clientIdOwner: Map<string, string>;
 }
 
 interface SessionRec {
@@ -245,7 +247,7 @@ export class ImService {
       const acct: Account = {
         account: accid,
         uid: m.uid,
-        card: { account: accid, nick: m.nickname, avatar: m.avatar, createTime: this.now() },
+        card: { account: accid, nick: m.nickname, avatar: m.avatar, gender: 0, createTime: this.now() },
         friends: new Map(),
         blacklist: new Set(),
         mutes: new Set(),
@@ -422,7 +424,7 @@ export class ImService {
     const key = `p2p:${pair[0]}|${pair[1]}`;
     let conv = this.convs.get(key);
     if (!conv) {
-      conv = { key, scene: 'p2p', pair, msgs: [], byClientKey: new Map() };
+      conv = { key, scene: 'p2p', pair, msgs: [], byClientKey: new Map(), clientIdOwner: new Map() };
       this.convs.set(key, conv);
     }
     return conv;
@@ -528,6 +530,7 @@ export class ImService {
     };
     conv.msgs.push(m);
     conv.byClientKey.set(`${m.from}\0${m.idClient}`, m);
+    conv.clientIdOwner.set(m.idClient, m.from);
     this.byIdServer.set(m.idServer, m);
     if (conv.msgs.length > this.historyLimit) this.trim(conv);
 
@@ -560,6 +563,7 @@ export class ImService {
     const drop = conv.msgs.splice(0, conv.msgs.length - this.historyLimit);
     for (const m of drop) {
       conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
+      if (conv.clientIdOwner.get(m.idClient) === m.from) conv.clientIdOwner.delete(m.idClient);
       this.byIdServer.delete(m.idServer);
     }
   }
@@ -593,6 +597,8 @@ export class ImService {
     // A resend of a message the service already has answers that message again, delivering nothing.
     const again = conv.byClientKey.get(`${me.account}\0${idClient}`);
     if (again) return this.wire(again);
+    const owner = conv.clientIdOwner.get(idClient);
+    if (owner !== undefined && owner !== me.account) bad('idClient in use');
 
     const m = this.store(
       conv,
@@ -1119,6 +1125,7 @@ export class ImService {
       teamId,
       msgs: [],
       byClientKey: new Map(),
+      clientIdOwner: new Map(),
     };
     this.convs.set(conv.key, conv);
     const t: Team = {

@@ -113,7 +113,7 @@ describe('receivable reward', () => {
     expect((await ask()).cost).toBe('0.00');
     const { data } = await call<{ id: number }>('__dev/lottery', { uid: 1002, cost: '0.88', afterPolls: 2 });
     expect([(await ask()).cost, (await ask()).cost]).toEqual(['0.00', '0.00']);
-    expect(await ask()).toEqual({ id: data.id, cost: '0.88', cost_text: '0.88' });
+    expect(await ask()).toEqual({ id: data.id, title: '现金红包', cost: '0.88', cost_text: '0.88' });
     await call('__dev/lottery', { uid: 1002, cost: '0' });
     expect((await ask()).cost).toBe('0.00');
   });

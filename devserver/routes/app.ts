@@ -110,7 +110,7 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
     const reward = lotteryBox(state).waiting.get(member!.uid);
     if (reward && reward.pollsLeft <= 0) {
       const cost = toYuan(reward.costFen);
-      return { id: reward.id, cost, cost_text: cost };
+      return { id: reward.id, title: '现金红包', cost, cost_text: cost };
     }
     if (reward) reward.pollsLeft -= 1;
     return { id: 0, cost: '0.00', cost_text: '0.00' };

@@ -114,8 +114,11 @@ describe('decorated pages', () => {
 });
 
 describe('newcomer coupons', () => {
-  it('shows a member the coupons once and refuses visitors', async () => {
+  it('offers a newcomer the coupons once, other members none, and refuses visitors', async () => {
     const { token } = state.issueToken(1001);
+    const before = await call<{ show: number; list: unknown[] }>('coupon/window', { token });
+    expect([before.data.show, before.data.list.length]).toEqual([0, 0]);
+    await call('__dev/home/newcomer', { body: { uid: 1001 } });
     const first = await call<{ show: number; list: unknown[] }>('coupon/window', { token });
     const again = await call<{ show: number; list: unknown[] }>('coupon/window', { token });
     expect([first.data.show, first.data.list.length]).toEqual([1, 2]);

@@ -312,11 +312,12 @@ function seedPages(products: readonly CatalogueProduct[]): Map<number, DiyPageRe
   return pages;
 }
 
-/** The storefront's state: the catalogue, the decorated pages and who has seen the newcomer coupons. */
+/** The storefront's state: the catalogue, the decorated pages and the members offered newcomer coupons. */
 export const storefront = (state: ShopState) =>
   state.area('home', () => {
     const products = seedProducts();
-    return { products, pages: seedPages(products), couponSeen: new Set<number>() };
+    // The demo members are long-standing; a test makes a member a newcomer.
+    return { products, pages: seedPages(products), newcomers: new Set<number>() };
   });
 
 export function productCard(p: CatalogueProduct) {
@@ -405,10 +406,9 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
     'none',
   );
 
+  // A newcomer is offered the coupons once.
   router.get(homePaths.couponWindow, ({ member }) => {
-    const seen = store().couponSeen;
-    if (seen.has(member!.uid)) return { show: 0, list: [] };
-    seen.add(member!.uid);
+    if (!store().newcomers.delete(member!.uid)) return { show: 0, list: [] };
     return { show: 1, image: '', list: NEWCOMER_COUPONS };
   });
 
@@ -421,6 +421,17 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
       const home = store().pages.get(0)!;
       home.styleConfig = body.decorated === false ? [] : homeBlocks(store().products);
       return { blocks: home.styleConfig.length };
+    },
+    'none',
+  );
+
+  router.post(
+    '__dev/home/newcomer',
+    ({ body }) => {
+      const uid = Number(body.uid);
+      if (!state.members.has(uid)) throw new ApiError(404, 'no such member');
+      store().newcomers.add(uid);
+      return {};
     },
     'none',
   );
