@@ -18,7 +18,12 @@ for (const arg of process.argv.slice(2)) {
   }
   const r = JSON.parse(readFileSync(arg, 'utf8'));
   passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numFailedTestSuites ?? 0);
+  failed += r.numFailedTests;
+  // A file that failed without a failed test (it did not load) counts once.
+  for (const file of r.testResults ?? []) {
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((a) => a.status === 'failed'))
+      failed += 1;
+  }
   skipped += r.numPendingTests + (r.numTodoTests ?? 0);
 }
 if (steps.length) console.error(`failed steps: ${steps.join(', ')}`);

@@ -48,8 +48,8 @@ export interface DiyPage {
   cateNavData?: Record<string, unknown>;
   storeInfor?: Record<string, unknown>;
   belongIndex?: number;
-  /** Whether the product feed shows under the blocks (topic pages). */
-  showFeed?: boolean | number;
+  /** Topic pages: the category of the feed under the blocks; 0 for all goods. */
+  cid?: number;
 }
 
 export interface Category {
