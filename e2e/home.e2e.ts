@@ -105,6 +105,11 @@ it('a level-1 member misses the members-only picture, and the undecorated page o
   await page.screenshot({ path: 'test-results/home-fallback.png' });
   await page.mouse.wheel(0, 6000);
   await expect.poll(() => cards.count()).toBe(14);
+  // The feed is drawn whole: the page stays within its element budget while the feed is this short.
+  const elements = await home.evaluate((el) => el.querySelectorAll('*').length);
+  const perCard = await cards.first().evaluate((el) => el.querySelectorAll('*').length + 1);
+  console.log(`home fallback: ${elements} elements, ${perCard} a card`);
+  expect(elements).toBeLessThan(800);
 
   await home.locator('[data-test="sort-item"]', { hasText: '家居' }).click();
   await expect.poll(() => cards.count()).toBe(5);

@@ -133,6 +133,22 @@ describe('receiving a packet', () => {
     expect(days[0]!.list.find((p) => p.id === id)).toMatchObject({ status: 1, title: '现金红包', type: 1 });
   });
 
+  it('a reported reward that expired is refused once and then no longer reported', async () => {
+    const box = lotteryBox(state);
+    const id = box.nextId++;
+    box.waiting.set(1002, { id, costFen: 88, pollsLeft: 0 });
+    expect((await call(1002, 'lottery/can_receive')).data).toMatchObject({ id, cost: '0.88' });
+    // The centre's first look files it among the member's packets, with its own expiry.
+    await call(1002, 'lottery/can_receive/sum');
+    const later = state.now() + 8 * 86400;
+    state.now = () => later;
+    tokens.set(1002, state.issueToken(1002).token);
+    const before = member(1002).nowMoneyFen;
+    expect(await receive(1002, id)).toMatchObject({ status: 400, msg: '红包已过期' });
+    expect(member(1002).nowMoneyFen).toBe(before);
+    expect((await call(1002, 'lottery/can_receive')).data).toMatchObject({ cost: '0.00' });
+  });
+
   it('a waiting reward the poll has not yet reported cannot be received', async () => {
     const box = lotteryBox(state);
     const id = box.nextId++;

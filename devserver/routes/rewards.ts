@@ -175,12 +175,14 @@ function receive(state: ShopState, member: Member, id: number): Packet {
   if (!packet || packet.uid !== member.uid) throw new ApiError(400, '红包不存在');
   const now = state.now();
   const status = packetStatus(packet, now);
+  const box = lotteryBox(state);
+  // A reward that can no longer be taken stops being reported, or the pop-up would return at every poll.
+  if (status !== PACKET_OPEN && box.waiting.get(member.uid)?.id === id) box.waiting.delete(member.uid);
   if (status === PACKET_RECEIVED) throw new ApiError(400, '红包已领取');
   if (status === PACKET_EXPIRED) throw new ApiError(400, '红包已过期');
   packet.received = now;
   if (packet.type === 1) member.nowMoneyFen += packet.amount;
   else if (packet.type === 2) member.integral += packet.amount;
-  const box = lotteryBox(state);
   if (box.waiting.get(member.uid)?.id === id) box.waiting.delete(member.uid);
   if (packet.type !== 3) state.pushUserUpdate(member.uid);
   return packet;

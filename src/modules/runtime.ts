@@ -7,6 +7,7 @@ import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/nav-bar/style/index';
 import 'vant/es/pull-refresh/style/index';
+import '@/runtime/toast.css';
 import { startNavigation } from '@/runtime/navigation';
 
 /**

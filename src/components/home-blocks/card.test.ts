@@ -53,12 +53,15 @@ describe('product card', () => {
     expect(card(product({ vip_price })).find('[data-test="vip-price"]').exists()).toBe(shown);
   });
 
-  it('shows no badge outside the tier', () => {
-    expect(
-      card(product({ is_korvex: 0 }))
-        .find('[data-test="korvex"]')
-        .exists(),
-    ).toBe(false);
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('is_korvex %j: KORVEX badge %s', (is_korvex, shown) => {
+    const item = product({ is_korvex: is_korvex as number });
+    expect(card(item).find('[data-test="korvex"]').exists()).toBe(shown);
   });
 
   it('draws labels in their colours, rounding the bordered ones, and drops what is no colour', () => {

@@ -9,6 +9,11 @@ export function isSoldOut(item: Pick<ProductCard, 'stock'>): boolean {
   return stock === undefined || stock === null || stock === '' || Number(stock) === 0;
 }
 
+/** In the KORVEX tier; servers send the flag as 1 or as "1". */
+export function isKorvex(item: Pick<ProductCard, 'is_korvex'>): boolean {
+  return String(item.is_korvex as unknown).trim() === '1';
+}
+
 export function hasVipPrice(item: Pick<ProductCard, 'vip_price'>): boolean {
   return isPositiveAmount(item.vip_price);
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { receiveCanReceive } from '@/api/rewards';
 import { useAppStore } from '@/store/app';
-import { useTestRuntime } from '@/test/page';
+import { mountPage, useTestRuntime } from '@/test/page';
 import { RequestError } from '@/utils/request';
 import LotteryModal from './index.vue';
 import { createSound } from './sounds';
@@ -113,6 +113,33 @@ describe('animation start', () => {
     expect(plays(drops())).toBe(0);
     await w.setProps({ visible: true });
     expect(plays(drops())).toBe(1);
+  });
+});
+
+describe('host page and teardown', () => {
+  it('is hidden while its page is hidden, and shown again when the page comes back', async () => {
+    useAppStore().updateLotteryModal(true);
+    const m = mountPage(LotteryModal, {
+      props: { visible: true, currentIsShow: true },
+      global: { stubs: { teleport: true } },
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    const shown = () =>
+      !/display: none/.test(m.wrapper.get('[data-test="lottery-modal"]').attributes('style') ?? '');
+    expect(shown()).toBe(true);
+    await m.hide();
+    expect(shown()).toBe(false);
+    await m.show();
+    expect(shown()).toBe(true);
+  });
+
+  it('going away before its first start leaves no timer running and no player alive', async () => {
+    const w = open();
+    w.unmount();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(players.length).toBeGreaterThan(0);
+    expect(players.every((p) => p.destroyed)).toBe(true);
   });
 });
 

@@ -15,13 +15,19 @@ export interface RecordsState<T> {
   loadTitle: string;
 }
 
+/** A page with what else its reply carries; `apply` runs only when the page lands in the current list. */
+export interface PageReply<T> {
+  rows: T[];
+  apply?: () => void;
+}
+
 /**
  * A record list filtered by a date range, one page appended per `next()`. A call while a page loads or
  * after the end does nothing; a new range starts again from page 1, and a page still on its way for the
  * old range is dropped, so it never lands in the new list.
  */
 export function usePagedRecords<T>(
-  load: (query: { page: number; limit: number } & DateRange) => Promise<T[]>,
+  load: (query: { page: number; limit: number } & DateRange) => Promise<T[] | PageReply<T>>,
   limit = 15,
 ) {
   const state = reactive({
@@ -42,9 +48,16 @@ export function usePagedRecords<T>(
     state.loading = true;
     state.loadTitle = '';
     try {
-      const rows = await load({ page: state.page, limit: state.limit, start: state.start, stop: state.stop });
+      const reply = await load({
+        page: state.page,
+        limit: state.limit,
+        start: state.start,
+        stop: state.stop,
+      });
       if (mine !== generation) return;
+      const rows = Array.isArray(reply) ? reply : reply?.rows;
       const got = Array.isArray(rows) ? rows : [];
+      if (!Array.isArray(reply)) reply?.apply?.();
       state.list.push(...got);
       state.loadend = got.length < state.limit;
       state.loadTitle = state.loadend ? END_TEXT : MORE_TEXT;

@@ -19,7 +19,7 @@ describe('fee in force', () => {
     ['1000', '2'], // no band: the base fee, whatever was typed before
     ['', '2'],
     ['abc', '2'],
-  ])('%j pays %s %%', (amount, fee) => {
+  ])('%j pays a fee of %s percent', (amount, fee) => {
     expect(feeFor(amount, '2', 1, BANDS)).toBe(fee);
   });
 
@@ -45,7 +45,7 @@ describe('amount that arrives', () => {
     ['', '1', '0'],
     ['abc', '1', '0'],
     ['50', '120', '0'],
-  ])('%s with %s %% fee arrives as %s', (amount, fee, arrives) => {
+  ])('%s with a fee of %s percent arrives as %s', (amount, fee, arrives) => {
     expect(trueMoney(amount, fee)).toBe(arrives);
   });
 });

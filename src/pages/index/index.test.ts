@@ -172,9 +172,11 @@ describe('network loss', () => {
     expect(panel.text()).toContain('· 版本是否过低，升级试试吧');
     expect(has(wrapper, 'waterfall')).toBe(false);
     expect(has(wrapper, 'page-footer')).toBe(false);
+    expect(has(wrapper, 'lottery')).toBe(false);
     await wrapper.get('[data-test="reconnect"]').trigger('click');
     await flushPromises();
     expect(has(wrapper, 'network-panel')).toBe(false);
+    expect(has(wrapper, 'lottery')).toBe(true);
     expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(10);
   });
 

@@ -46,6 +46,12 @@ describe('topic page', () => {
     expect(wrapper.find('[data-test="empty-page"]').exists()).toBe(true);
   });
 
+  it('says it has nothing only once the topic has answered', async () => {
+    vi.mocked(getDiyPage).mockReturnValue(new Promise(() => undefined));
+    const { wrapper } = await open({ id: '1' });
+    expect(wrapper.find('[data-test="empty-page"]').exists()).toBe(false);
+  });
+
   it('shows the refusal of an unknown topic', async () => {
     vi.mocked(getDiyPage).mockRejectedValue(new RequestError('页面不存在', 400));
     const { wrapper } = await open({ id: '9' });

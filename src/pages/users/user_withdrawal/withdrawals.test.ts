@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getExtractList } from '@/api/money';
+import timeSlot from '@/components/timeSlot/index.vue';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import Withdrawals from './index.vue';
@@ -60,5 +61,38 @@ describe('withdrawal records', () => {
     await flushPromises();
     expect(wrapper.find('[data-test="withdrawal-sums"]').exists()).toBe(false);
     expect(wrapper.get('[data-test="empty-page"]').text()).toBe('暂无数据~');
+  });
+
+  it('shows the sums of the range asked for last, not of an older range answering late', async () => {
+    const answer = (price: string) => ({
+      status: 200,
+      msg: 'success',
+      data: {
+        list: [
+          {
+            title: '提现至银行卡',
+            status: 0,
+            fail_msg: '',
+            add_time: '2024-05-01 10:00:00',
+            extract_price: price,
+            extract_type: 'bank',
+          },
+        ],
+        price,
+        priced: '0.00',
+      },
+    });
+    let late!: (r: unknown) => void;
+    vi.mocked(getExtractList)
+      .mockReturnValueOnce(new Promise((r) => (late = r)) as never)
+      .mockResolvedValueOnce(answer('1.00') as never);
+    const { wrapper } = mountPage(Withdrawals);
+    await flushPromises();
+    wrapper.getComponent(timeSlot).vm.$emit('changeTime', { start: 1714492800, stop: 1714579199 });
+    await flushPromises();
+    late(answer('99.00'));
+    await flushPromises();
+    expect(wrapper.get('[data-test="withdrawal-sums"]').text()).toBe('未提现：¥1.00 已提现：¥0.00');
+    expect(wrapper.findAll('[data-test="withdrawal-record"]')).toHaveLength(1);
   });
 });

@@ -90,13 +90,20 @@ describe('the one-to-one settings page', () => {
   });
 
   it.each([
-    ['remind', 'setMuteActive', '开启消息提醒失败'],
-    ['pin', 'addStickTopSessionActive', '置顶消息失败'],
+    ['remind', 'off', 'setMuteActive', '开启消息提醒失败'],
+    ['remind', 'on', 'setMuteActive', '关闭消息提醒失败'],
+    ['pin', 'on', 'addStickTopSessionActive', '置顶消息失败'],
+    ['pin', 'off', 'deleteStickTopSessionActive', '取消置顶失败'],
   ] as const)(
-    'a failed %s change says so and the switch stays as the store says',
-    async (name, action, toast) => {
+    'a failed %s change to %s says so and the switch stays as the store says',
+    async (name, to, action, toast) => {
       const { store, rt, input, flip } = open();
+      // Start from the other position: muted before turning reminders on, pinned before unpinning.
+      if (name === 'remind' && to === 'on') store.relationStore.mutes.add(PEER);
+      if (name === 'pin' && to === 'off')
+        store.sessionStore.sessions.set(`p2p-${PEER}`, { stickTopInfo: { isStickOnTop: true } });
       await flushPromises();
+      expect(checked(input(name))).toBe(to === 'off');
       const part = action === 'setMuteActive' ? store.relationStore : store.sessionStore;
       (part[action as keyof typeof part] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('x'));
       const before = checked(input(name));

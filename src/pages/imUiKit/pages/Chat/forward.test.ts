@@ -115,6 +115,23 @@ describe('the forward page', () => {
     expect(rt.navigations).toEqual([]);
   });
 
+  it('keeps the list where it was under the open dialog: drags on the dialog scroll nothing', async () => {
+    fakeStore();
+    const { page, modal } = open({ forwardScene: 'p2p', msgIdClient: 'c1' });
+    await flushPromises();
+    const root = page.wrapper.find('[data-test="forward-page"]');
+    const classBefore = root.attributes('class');
+    await page.wrapper.find('[data-test="forward-friend"]').trigger('click');
+    expect(modal().exists()).toBe(true);
+    // The page itself keeps its size, so its scroll box keeps its offset.
+    expect(root.attributes('class')).toBe(classBefore);
+    for (const type of ['touchmove', 'wheel']) {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      modal().element.dispatchEvent(event);
+      expect([type, event.defaultPrevented]).toEqual([type, true]);
+    }
+  });
+
   it('does nothing on a tap without a message id', async () => {
     const { getMsg } = fakeStore();
     const { rt, page, modal } = open({ forwardScene: 'p2p' });

@@ -286,6 +286,18 @@ describe('the group call picker', () => {
     expect(calls).toEqual([]);
   });
 
+  it('refuses a choice that is only the own account, after ticking and unticking someone', async () => {
+    const { w, rt, calls, off } = await openCall();
+    const other = w.get('[data-account="40000000"] input');
+    await other.setValue(true);
+    await other.setValue(false);
+    eventHub.emit('friendSelect');
+    off();
+    expect(rt.toasts).toEqual([{ title: '请选择联系人', icon: 'none' }]);
+    expect(calls).toEqual([]);
+    expect(rt.navigations).toEqual([]);
+  });
+
   it.each([
     [201, false],
     [199, true],
@@ -317,6 +329,7 @@ describe('the group call picker', () => {
     expect(calls).toEqual([[ME, '40000000', '40000001']]);
 
     await unload();
+    expect(eventHub.listenerCount('friendSelect')).toBe(0);
     eventHub.emit('friendSelect');
     off();
     expect(calls).toHaveLength(1);

@@ -5,6 +5,7 @@ import { useAppStore } from '@/store/app';
 import { eventHub } from '@/utils/eventBus';
 import { RequestError } from '@/utils/request';
 import { mountPage, useTestRuntime } from '@/test/page';
+import MessageIntegral from '@/pages/imUiKit/pages/Chat/message/MessageIntegral.vue';
 import RecordDetail from './record-detail.vue';
 import SendIntegral from './send-integral.vue';
 
@@ -161,5 +162,45 @@ describe('the record detail page', () => {
     expect(page.wrapper.find('[data-test="detail-sender"]').text()).toBe('转出的积分');
     expect(page.wrapper.find('[data-test="detail-time"]').text()).toBe('');
     expect(rt.toasts).toEqual([]);
+  });
+});
+
+describe('the integral bubble', () => {
+  const message = (flow: 'in' | 'out', attach: Record<string, unknown>) =>
+    ({
+      idClient: 'c1',
+      type: 'custom',
+      scene: 'p2p',
+      flow,
+      attach: { type: 'integral', ...attach },
+    }) as never;
+
+  it.each([
+    ['the sender', true, 'out', 'a&type=1#x', 'a&type=1#x', 0],
+    ['the sender, without a greeting', true, 'out', '', '恭喜发财，积分亨通', 0],
+    ['the receiver', false, 'in', 'a&type=0#x', '已被领取', 1],
+    ['an own transfer that is not outgoing', true, 'in', '', '已被领取', 1],
+  ] as const)('shows %s the right second line and opens the matching detail', async (...row) => {
+    const [, isSelf, flow, mark, line, type] = row;
+    const rt = useTestRuntime();
+    const page = mountPage(MessageIntegral, {
+      props: { msg: message(flow, { id: 'T 5', mark, integral: '30' }), isSelf },
+    });
+    expect(page.wrapper.text()).toBe(`30${line}积分转账已自动到账`);
+    await page.wrapper.trigger('click');
+    const url = new URL(rt.navigations[0]?.url ?? '', 'http://x');
+    expect(url.pathname).toBe('/pages/imUiKit/pages/Integral/record-detail');
+    // The greeting comes back whole, and cannot change the other query values.
+    expect(Object.fromEntries(url.searchParams)).toEqual({ id: 'T 5', type: String(type), mark });
+  });
+
+  it('says "参数异常，无法查看详情" for a transfer without an id and opens nothing', async () => {
+    const rt = useTestRuntime();
+    const page = mountPage(MessageIntegral, {
+      props: { msg: message('out', { mark: '', integral: '30' }), isSelf: true },
+    });
+    await page.wrapper.trigger('click');
+    expect(rt.toasts.map((t) => t.title)).toEqual(['参数异常，无法查看详情']);
+    expect(rt.navigations).toEqual([]);
   });
 });

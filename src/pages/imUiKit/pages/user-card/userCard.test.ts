@@ -183,6 +183,36 @@ describe('own IM profile', () => {
     }
   });
 
+  it.each([
+    ['nick', '😀'.repeat(16), '😀'.repeat(15)],
+    ['tel', '123456789012', '12345678901'],
+    ['email', 'a'.repeat(31), 'a'.repeat(30)],
+    ['signature', '𠀀'.repeat(51), '𠀀'.repeat(50)],
+  ])('the %s editor keeps at most its limit of whole characters', async (key, typed, kept) => {
+    const { wrapper, store } = ownProfile(DetailItem, { key });
+    await flushPromises();
+    await wrapper.find('[data-test="field-input"]').setValue(typed);
+    expect((wrapper.find('[data-test="field-input"]').element as HTMLInputElement).value).toBe(kept);
+    await wrapper.find('[data-test="field-ok"]').trigger('click');
+    await flushPromises();
+    if (key !== 'email')
+      expect(store.userStore.saveMyUserInfoActive).toHaveBeenCalledWith(expect.objectContaining({ [key]: kept }));
+  });
+
+  it('the editor leaves a character being composed alone and cuts it once composed', async () => {
+    const { wrapper } = ownProfile(DetailItem, { key: 'nick' });
+    await flushPromises();
+    const input = wrapper.find('[data-test="field-input"]');
+    const el = input.element as HTMLInputElement;
+    el.value = '一'.repeat(14) + 'ni';
+    el.dispatchEvent(new InputEvent('input', { isComposing: true }));
+    expect(el.value).toBe('一'.repeat(14) + 'ni');
+    el.value = '一'.repeat(14) + '你们';
+    el.dispatchEvent(new CompositionEvent('compositionend'));
+    await flushPromises();
+    expect(el.value).toBe('一'.repeat(14) + '你');
+  });
+
   it('the nick editor starts from the account when the nick is empty, and a failed save stays', async () => {
     const { wrapper, store, data, rt } = ownProfile(DetailItem, { key: 'nick' });
     data.users.set(data.me, { account: data.me, nick: '', avatar: '' });

@@ -92,6 +92,21 @@ describe('add-friend page', () => {
     expect(wrapper.find('.add-friend-result-account').text()).toBe('10000002');
   });
 
+  it('a reply that comes after the member typed on does not bring back an old result', async () => {
+    const { wrapper, store, data } = setup();
+    let late: (v: IMUserCard | undefined) => void = () => {};
+    store.userStore.getUserActive.mockImplementationOnce(
+      () => new Promise<IMUserCard | undefined>((r) => (late = r)),
+    );
+    const input = wrapper.find('[data-test="code-input"]');
+    await input.setValue('10000003');
+    await wrapper.find('form').trigger('submit');
+    await input.setValue('1000000');
+    late(data.users.get('10000003'));
+    await flushPromises();
+    expect(state(wrapper)).toBe('inputting');
+  });
+
   it.each([
     ['10000002', '10000002'],
     ['会员码 barCode=10000002\nother', '10000002'],
@@ -106,6 +121,9 @@ describe('add-friend page', () => {
 
   it.each([
     [{ result: 'barCode=abc' }, [{ title: '会员码异常', icon: 'error' }]],
+    [{ result: 'barCode=' }, [{ title: '会员码异常', icon: 'error' }]],
+    [{ result: 'x barCode=12a\n34' }, [{ title: '会员码异常', icon: 'error' }]],
+    [{ result: 'https://example.com/u/10000002' }, [{ title: '会员码异常', icon: 'error' }]],
     [new Error('scanCode:fail cancel'), []],
   ])('scan %j ends with %j and no search', async (outcome, toasts) => {
     const { wrapper, store, rt } = setup();

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { registerPages } from '@/runtime';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
 import { installGroupStore, pageStubs, uninstallGroupStore } from '../groupTestStore';
@@ -56,6 +57,19 @@ describe('group creation', () => {
     expect(rt.toasts).toEqual([{ title: '创建群组成功', icon: 'success' }]);
   });
 
+  it('reports a created group as created even when the chat page cannot be opened', async () => {
+    const [a] = friends(1);
+    const { w, rt, store } = await open([a!]);
+    // A tab page cannot be reached by redirect: the page change is refused.
+    registerPages([{ path: 'pages/imUiKit/pages/Chat/index', tab: true, load: async () => ({}) }]);
+    await toStep1(w);
+    await tick(w, [a!]);
+    await w.get('.friend-select-btn').trigger('click');
+    await flushPromises();
+    expect(store.teamStore.createTeamActive).toHaveBeenCalledTimes(1);
+    expect(rt.toasts).toEqual([{ title: '创建群组成功', icon: 'success' }]);
+  });
+
   it('ticks nothing for an account that is not among the friends', async () => {
     const { w } = await open(friends(2), { account: '99999999' });
     await toStep1(w);
@@ -106,6 +120,7 @@ describe('group creation', () => {
   });
 
   it("stops hearing the picker on unload and leaves other pages' listeners alone", async () => {
+    const before = eventHub.listenerCount('friendSelect');
     const [a] = friends(1);
     const { w, store, unload } = await open([a!]);
     await toStep1(w);
@@ -113,6 +128,7 @@ describe('group creation', () => {
     let heardElsewhere = 0;
     const off = eventHub.on('friendSelect', () => heardElsewhere++);
     await unload();
+    expect(eventHub.listenerCount('friendSelect')).toBe(before + 1);
     eventHub.emit('friendSelect');
     await flushPromises();
     off();

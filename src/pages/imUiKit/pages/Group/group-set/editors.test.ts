@@ -65,6 +65,16 @@ describe('the group information editor', () => {
     expect(store.teamStore.updateTeamActive).not.toHaveBeenCalled();
   });
 
+  it('saves once and goes back once when the button is pressed twice', async () => {
+    const { w, rt, store } = await openEditor({ title: 'intro' });
+    await w.get('[data-test="info-textarea"]').setValue('每周六爬山');
+    await w.get('[data-test="info-save"]').trigger('click');
+    await w.get('[data-test="info-save"]').trigger('click');
+    await flushPromises();
+    expect(store.teamStore.updateTeamActive).toHaveBeenCalledTimes(1);
+    expect(rt.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
+  });
+
   it.each([
     [802, '您暂无权限操作'],
     [500, '修改失败'],
@@ -114,6 +124,17 @@ describe('the nickname in the group', () => {
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(rt.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
+  });
+
+  it('keeps at most 15 whole characters, an emoji counting once', async () => {
+    const { w, store } = await openNick();
+    await w.get('[data-test="nick-input"]').setValue('😀'.repeat(16));
+    await w.get('[data-test="nick-save"]').trigger('click');
+    await flushPromises();
+    expect(store.teamMemberStore.updateMyMemberInfo).toHaveBeenCalledWith({
+      teamId: TEAM_ID,
+      nickInTeam: '😀'.repeat(15),
+    });
   });
 
   it('clears the nickname with the clear icon, shown once the field had the focus', async () => {

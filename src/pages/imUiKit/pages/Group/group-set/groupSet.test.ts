@@ -131,6 +131,19 @@ describe('the group settings actions', () => {
     expect(rt.modals[0]).toMatchObject({ title: '确定要清空吗？', cancelText: '取消', confirmText: '确定' });
   });
 
+  it.each([
+    [802, '您暂无权限操作'],
+    [500, '退出此群失败'],
+  ])('a refused leave (%d) shows %s and stays', async (code, text) => {
+    const { w, rt, store } = await open('normal');
+    store.teamStore.leaveTeamActive.mockRejectedValueOnce(imFailure(code));
+    rt.answerModals('confirm');
+    await w.get('[data-test="leave"]').trigger('click');
+    await flushPromises();
+    expect(rt.toasts).toEqual([{ title: text, icon: 'error' }]);
+    expect(rt.navigations).toEqual([]);
+  });
+
   it('leaves after the confirmation and goes to the conversation tab', async () => {
     const { w, rt, store } = await open('normal');
     await w.get('[data-test="leave"]').trigger('click');
@@ -144,7 +157,8 @@ describe('the group settings actions', () => {
 
   it.each([
     [undefined, '群解散成功', 'success'],
-    [imFailure(802), '群解散失败', 'error'],
+    [imFailure(802), '您暂无权限操作', 'error'],
+    [imFailure(500), '群解散失败', 'error'],
   ])('dismisses (failure %o) and stays', async (failure, text, icon) => {
     const { w, rt, store } = await open('owner');
     if (failure) store.teamStore.dismissTeamActive.mockRejectedValueOnce(failure);
