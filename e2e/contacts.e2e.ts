@@ -24,7 +24,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const back = (page: Page) => top(page).locator('[data-test="nav-back"]').click();
 
 async function open(path: string): Promise<Page> {
-  const { page, context } = await h.memberPhone(BLUE);
+  const { page, context } = await h.memberPhone(BLUE, { imHandle: true });
   // This Chromium has no code detector: a stand-in reads every picked picture as 小金's member QR.
   await context.addInitScript(() => {
     (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
@@ -144,4 +144,20 @@ it('walks the contacts: list, card, remark, blacklist, delete, find and add agai
   await expect.poll(() => toast(blue).textContent()).toBe('手机格式不正确');
   await top(blue).locator('[data-test="cancel"]').click();
   await shot(blue, 'profile');
+
+  // Logging out from the IM settings ends the IM link of 小蓝 and opens the login page.
+  await back(blue);
+  await top(blue).locator('[data-test="open-setting"]').click();
+  await top(blue).locator('[data-test="logout"]').click();
+  await expect.poll(() => blue.locator('.van-dialog').textContent()).toContain('确定退出登录吗?');
+  await blue.locator('.van-dialog__confirm').click();
+  await blue.waitForURL(/\/pages\/users\/login\/index/);
+  const imAccount = () =>
+    blue.evaluate(
+      () =>
+        (window as unknown as { __verdaloIM?: { imClient: { value: { account: string } | null } } })
+          .__verdaloIM?.imClient.value?.account,
+    );
+  await expect.poll(imAccount).toBe('');
+  expect(await blue.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN'))).toBeNull();
 }, 120_000);
