@@ -846,3 +846,15 @@ describe('team rights', () => {
     );
   });
 });
+
+describe('forwarding', () => {
+  it('keeps a forward that went through when its comment fails, the comment left to resend', async () => {
+    const original = await a.msgStore.sendTextMsgActive({ scene: 'p2p', to: B, body: 'worth forwarding' });
+    const tooLong = '评'.repeat(5001);
+    const forwarded = await a.msgStore.forwardMsgActive({ msg: original, scene: 'p2p', to: B }, tooLong);
+    expect(forwarded).toMatchObject({ body: 'worth forwarding', status: 'sent' });
+    const comment = a.msgStore.getMsg(`p2p-${B}`).find((m) => m.body === tooLong);
+    expect(comment).toMatchObject({ status: 'sendFailed' });
+    expect(history(A, 'p2p', B).filter((m) => m.body === 'worth forwarding')).toHaveLength(2);
+  });
+});

@@ -271,7 +271,11 @@ export class MsgStore {
 
   async forwardMsgActive(p: { msg: IMMessage; scene: IMScene; to: string }, comment?: string) {
     const sent = this.inStore(await this.sdk.msg.forwardMsg({ msg: toRaw(p.msg), scene: p.scene, to: p.to }));
-    if (comment && comment.trim()) await this.sendTextMsgActive({ scene: p.scene, to: p.to, body: comment });
+    if (comment && comment.trim()) {
+      // The forward stands even when its comment fails: the comment stays in the chat as a failed
+      // message the member can resend, and a retry of the whole call would forward twice.
+      await this.sendTextMsgActive({ scene: p.scene, to: p.to, body: comment }).catch(() => undefined);
+    }
     return sent;
   }
 

@@ -196,7 +196,9 @@ describe('own IM profile', () => {
     await wrapper.find('[data-test="field-ok"]').trigger('click');
     await flushPromises();
     if (key !== 'email')
-      expect(store.userStore.saveMyUserInfoActive).toHaveBeenCalledWith(expect.objectContaining({ [key]: kept }));
+      expect(store.userStore.saveMyUserInfoActive).toHaveBeenCalledWith(
+        expect.objectContaining({ [key]: kept }),
+      );
   });
 
   it('the editor leaves a character being composed alone and cuts it once composed', async () => {

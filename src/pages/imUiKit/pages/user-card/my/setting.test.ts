@@ -17,23 +17,26 @@ describe('IM settings logout', () => {
   it.each([
     ['confirm', [[{ account: '', token: '' }]], false, ['/pages/users/login/index']],
     ['cancel', [], true, []],
-  ] as const)('answered %s: IM rebuilt with %j, still logged in %s, opens %j', async (answer, calls, kept, urls) => {
-    const rt = useTestRuntime();
-    rt.answerModals(answer);
-    const app = useAppStore();
-    app.LOGIN({ token: 'tk', time: 3600 });
-    app.UPDATE_USERINFO({ im_accid: '10000002', im_token: 'secret' });
-    // The IM layer must be taken down after the login, so that nothing can rebuild it with the
-    // member's IM token in between.
-    const loggedInAtRebuild: boolean[] = [];
-    im.initIM.mockImplementation(async () => void loggedInAtRebuild.push(app.isLogin));
-    const { wrapper } = mountPage(Setting);
-    await wrapper.find('[data-test="logout"]').trigger('click');
-    await flushPromises();
-    expect(rt.modals[0]).toMatchObject({ content: '确定退出登录吗?' });
-    expect(im.initIM.mock.calls).toEqual(calls);
-    expect(loggedInAtRebuild).toEqual(calls.map(() => false));
-    expect(app.isLogin).toBe(kept);
-    expect(rt.navigations).toEqual(urls.map((url) => ({ method: 'reLaunch', url })));
-  });
+  ] as const)(
+    'answered %s: IM rebuilt with %j, still logged in %s, opens %j',
+    async (answer, calls, kept, urls) => {
+      const rt = useTestRuntime();
+      rt.answerModals(answer);
+      const app = useAppStore();
+      app.LOGIN({ token: 'tk', time: 3600 });
+      app.UPDATE_USERINFO({ im_accid: '10000002', im_token: 'secret' });
+      // The IM layer is taken down only once the login is gone, so that nothing can rebuild it with the
+      // member's IM token in between.
+      const loggedInAtRebuild: boolean[] = [];
+      im.initIM.mockImplementation(async () => void loggedInAtRebuild.push(app.isLogin));
+      const { wrapper } = mountPage(Setting);
+      await wrapper.find('[data-test="logout"]').trigger('click');
+      await flushPromises();
+      expect(rt.modals[0]).toMatchObject({ content: '确定退出登录吗?' });
+      expect(im.initIM.mock.calls).toEqual(calls);
+      expect(loggedInAtRebuild).toEqual(calls.map(() => false));
+      expect(app.isLogin).toBe(kept);
+      expect(rt.navigations).toEqual(urls.map((url) => ({ method: 'reLaunch', url })));
+    },
+  );
 });
