@@ -13,6 +13,11 @@ import { registerRewardsRoutes } from './rewards.ts';
 import { registerIntegralRoutes } from './integral.ts';
 import { registerChatRecordsRoutes } from './chatRecords.ts';
 import { registerHomeRoutes } from './home.ts';
+import { registerSpreadRoutes } from './spread.ts';
+import { registerUpdateRoutes } from './update.ts';
+import { registerPointsRoutes } from './points.ts';
+import { registerCouponRoutes } from './coupon.ts';
+import { registerMemberRoutes } from './member.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -33,4 +38,9 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerIntegralRoutes(router, state, options);
   registerChatRecordsRoutes(router, state, options);
   registerHomeRoutes(router, state, options);
+  registerSpreadRoutes(router, state, options);
+  registerUpdateRoutes(router, state, options);
+  registerPointsRoutes(router, state, options);
+  registerCouponRoutes(router, state, options);
+  registerMemberRoutes(router, state, options);
 }

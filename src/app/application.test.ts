@@ -195,6 +195,26 @@ describe('launch', () => {
 });
 
 describe('while the application runs', () => {
+  it('starts the IM as a member who logs in after the launch, once, and takes it down at logout', async () => {
+    const { app, log } = setup();
+    app.onLaunch({ query: {} });
+    await flush();
+    const ims = () => log.filter((l) => l.startsWith('initIM'));
+    expect(ims()).toEqual(['initIM:{"account":"","token":""}']);
+    const store = logInMember(1);
+    await nextTick();
+    // A refreshed record of the same member changes nothing.
+    store.UPDATE_USERINFO({ uid: 1002, level: 1, nickname: '新', im_accid: '10000002', im_token: 'im-tok' });
+    await nextTick();
+    store.LOGOUT();
+    await nextTick();
+    expect(ims()).toEqual([
+      'initIM:{"account":"","token":""}',
+      'initIM:{"account":"10000002","token":"im-tok"}',
+      'initIM:{"account":"","token":""}',
+    ]);
+  });
+
   it('a member gets the reward poll, which a logout stops together with the socket', async () => {
     vi.useFakeTimers();
     const store = logInMember(1);

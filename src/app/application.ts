@@ -12,6 +12,7 @@ import {
 import * as appApi from '@/api/app';
 import { USER_INFO } from '@/config/cache';
 import { initIM, type InitIMOptions } from '@/im/initIM';
+import { watch } from 'vue';
 import { useAppStore } from '@/store/app';
 import { useIndexDataStore } from '@/store/indexData';
 import type { UserInfo } from '@/types/user';
@@ -169,6 +170,19 @@ export function createApplication(overrides: Partial<ApplicationServices> = {}):
         },
         getSystemInfo: s.getSystemInfo,
       });
+      // The IM runs as the member who is logged in: a login after the launch starts it with the new
+      // record's IM account, and a logout takes it down, so no chat of the last member stays connected.
+      let imAccount = imAccountOf(appStore.isLogin, appStore.userInfo);
+      stops.push(
+        watch(
+          () => imAccountOf(appStore.isLogin, appStore.userInfo),
+          (next) => {
+            if (next.account === imAccount.account && next.token === imAccount.token) return;
+            imAccount = next;
+            void application.initIM(next).catch(() => undefined);
+          },
+        ),
+      );
     },
 
     onShow() {},
@@ -195,4 +209,11 @@ let running: Application | undefined;
 export function getApp(): Application {
   running ??= createApplication();
   return running;
+}
+
+/** The IM account and token the app should run with: the member's while logged in, else none. */
+function imAccountOf(isLogin: boolean, user: Partial<UserInfo> | undefined): InitIMOptions {
+  const account = isLogin && typeof user?.im_accid === 'string' ? user.im_accid : '';
+  const token = account && typeof user?.im_token === 'string' ? user.im_token : '';
+  return { account, token };
 }

@@ -13,3 +13,8 @@ export { rewardsPaths } from './rewards.ts';
 export { homePaths } from './home.ts';
 export { integralPaths } from './integral.ts';
 export { chatRecordsPaths } from './chatRecords.ts';
+export { memberPaths } from './member.ts';
+export { spreadPaths } from './spread.ts';
+export { updatePaths } from './update.ts';
+export { pointsPaths } from './points.ts';
+export { couponPaths } from './coupon.ts';

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+
+interface Reply<T> {
+  status: number;
+  msg: string;
+  data: T;
+}
+type Family = {
+  list: { nickname: string; childCount: number; allChildCount: number; team_peoples: number }[];
+  total: number;
+  totalLevel: number;
+  team_peoples: number;
+  brokerage_sum: string;
+  spread_user?: { bar_code: string };
+};
+
+let state: ShopState;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  state = new ShopState();
+  const api = createApi({ state, hooks: false });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+async function get<T>(path: string, uid = 1003) {
+  const { token } = state.issueToken(uid);
+  const res = await fetch(`${origin}/api/${path}`, { headers: { 'Authori-zation': `Bearer ${token}` } });
+  return (await res.json()) as Reply<T>;
+}
+
+describe('family', () => {
+  it('pages direct referrals by 20 and counts the levels below, including members bound by referral', async () => {
+    state.members.get(1001)!.spread_uid = 1003;
+    state.members.get(1004)!.spread_uid = 1001;
+    const first = await get<Family>('spread/people?page=1&limit=20&grade=0&keyword=&start=0&stop=0');
+    expect(first.status).toBe(200);
+    expect(first.data).toMatchObject({ total: 23, totalLevel: 3, team_peoples: 26 });
+    expect(first.data.list).toHaveLength(20);
+    expect(first.data.spread_user).toBeUndefined();
+    const second = await get<Family>('spread/people?page=2&limit=20&grade=0');
+    expect(second.data.list).toHaveLength(3);
+    const xiaolv = [...first.data.list, ...second.data.list].find((m) => m.nickname === '小绿');
+    expect(xiaolv).toMatchObject({ childCount: 1, allChildCount: 0, team_peoples: 1 });
+
+    const further = await get<Family>('spread/people?page=1&limit=20&grade=1');
+    expect(further.data.list.map((m) => m.nickname).sort()).toEqual(['小红', '红粉1', '红粉2']);
+    const found = await get<Family>(`spread/people?page=1&grade=0&keyword=${encodeURIComponent('粉丝01')}`);
+    expect(found.data.list.map((m) => m.nickname)).toEqual(['粉丝01']);
+  });
+
+  it('shows the referrer and survives a referral loop', async () => {
+    state.members.get(1003)!.spread_uid = 1004;
+    const reply = await get<Family>('spread/people?page=1&grade=0');
+    expect(reply.data.spread_user?.bar_code).toBe('10000004');
+    expect(reply.data.team_peoples).toBe(26);
+    state.members.get(1003)!.spread_uid = 0;
+  });
+});
+
+describe('rights and records', () => {
+  it.each(['spread/people?page=1', 'spread/commission/1?page=1', 'agent/level_list', 'user/spread_poster'])(
+    '%s refuses a member without promotion rights',
+    async (path) => {
+      expect(await get(path, 1002)).toMatchObject({ status: 400, msg: '您目前暂无推广权限!' });
+    },
+  );
+
+  it('sums commission in and out and lists withdrawals with their review states', async () => {
+    const type1 = await get<{ list: { pm: number }[]; income: string; expend: string }>('spread/commission/1?page=1');
+    expect(type1.data).toMatchObject({ income: '48.80', expend: '20.00' });
+    const type4 = await get<{ list: { status: number; extract_status: number; extract_msg: string }[] }>(
+      'spread/commission/4?page=1',
+    );
+    expect(type4.data.list.map((r) => [r.status, r.extract_status, r.extract_msg])).toEqual([
+      [0, 0, ''],
+      [2, -1, '银行卡信息有误'],
+    ]);
+    expect((await get('spread/commission/7?page=1')).status).toBe(400);
+  });
+
+  it('answers the next level tasks and the pending withdrawal count', async () => {
+    const levels = await get<{ user: { agent_level: number; un_receive_count: number } }>('agent/level_list');
+    expect(levels.data.user).toMatchObject({ agent_level: 1, un_receive_count: 1 });
+    expect((await get<{ list: unknown[] }>('agent/level_task/2')).data.list).toHaveLength(2);
+    expect((await get<{ speedAll: number }>('agent/level_task/0')).data.speedAll).toBe(100);
+  });
+});

@@ -1,0 +1,264 @@
+import dayjs from 'dayjs';
+import { spreadPaths } from '../../src/api/paths/index.ts';
+import { ApiError, type Router } from '../http/router.ts';
+import type { ShopState } from '../state/index.ts';
+import type { Member } from '../state/members.ts';
+import { toYuan } from '../state/money.ts';
+import type { RouteOptions } from './index.ts';
+
+export const FAMILY_PAGE_SIZE = 20;
+export const COMMISSION_PAGE_SIZE = 15;
+const NO_RIGHTS = '您目前暂无推广权限!';
+
+const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss');
+const whole = (v: unknown) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0);
+
+/** One member of a promotion network; the demo members join it through their `spread_uid`. */
+export interface NetworkNode {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  bar_code: string;
+  spread_uid: number;
+  joined: number;
+  /** What this member earned its referrer, in fen, and in points. */
+  contributedFen: number;
+  contributedIntegral: number;
+}
+
+export interface CommissionEntry {
+  uid: number;
+  type: 1 | 4;
+  title: string;
+  time: number;
+  pm: 0 | 1;
+  fen: number;
+  status: number;
+  extract_status: number;
+  extract_msg: string;
+}
+
+const LEVELS = [
+  { id: 1, name: '推广员', icon: '/static/spread/level-1.svg' },
+  { id: 2, name: '推广经理', icon: '/static/spread/level-2.svg' },
+  { id: 3, name: '推广总监', icon: '/static/spread/level-3.svg' },
+];
+const TASKS: Record<number, { id: number; title: string; number: number }[]> = {
+  1: [{ id: 11, title: '邀请 3 位好友', number: 3 }],
+  2: [
+    { id: 21, title: '邀请 20 位好友', number: 20 },
+    { id: 22, title: '累计佣金满 100 元', number: 100 },
+  ],
+  3: [{ id: 31, title: '家族人数满 100 人', number: 100 }],
+};
+const AGENT_LEVEL: Record<number, number> = { 1003: 1 };
+
+/** Seeded referrals of the demo promoter: 22 direct ones (more than a page) and two below the first. */
+function seedNetwork(now: number): NetworkNode[] {
+  const nodes: NetworkNode[] = [];
+  for (let i = 1; i <= 22; i += 1) {
+    nodes.push({
+      uid: 5000 + i,
+      nickname: `粉丝${String(i).padStart(2, '0')}`,
+      avatar: `/static/images/avatar-${i % 4}.svg`,
+      bar_code: String(20000000 + i),
+      spread_uid: 1003,
+      joined: now - i * 86400,
+      contributedFen: i * 150,
+      contributedIntegral: i * 10,
+    });
+  }
+  for (let i = 1; i <= 2; i += 1) {
+    nodes.push({
+      uid: 6000 + i,
+      nickname: `红粉${i}`,
+      avatar: `/static/images/avatar-${(i + 1) % 4}.svg`,
+      bar_code: String(30000000 + i),
+      spread_uid: 5001,
+      joined: now - i * 3600,
+      contributedFen: 0,
+      contributedIntegral: 5,
+    });
+  }
+  return nodes;
+}
+
+function seedCommission(now: number): CommissionEntry[] {
+  const base = { uid: 1003, status: 1, extract_status: 1, extract_msg: '' };
+  return [
+    { ...base, type: 1, title: '获得推广佣金', time: now - 86400, pm: 1, fen: 1250 },
+    { ...base, type: 1, title: '获得推广佣金', time: now - 2 * 86400, pm: 1, fen: 3630 },
+    { ...base, type: 1, title: '佣金转入余额', time: now - 3 * 86400, pm: 0, fen: 2000 },
+    { ...base, type: 4, title: '佣金提现', time: now - 3600, pm: 0, fen: 3000, status: 0, extract_status: 0 },
+    {
+      ...base,
+      type: 4,
+      title: '佣金提现',
+      time: now - 5 * 86400,
+      pm: 1,
+      fen: 1500,
+      status: 2,
+      extract_status: -1,
+      extract_msg: '银行卡信息有误',
+    },
+  ];
+}
+
+export function spreadBook(state: ShopState) {
+  return state.area('spread', () => {
+    const now = state.now();
+    return { network: seedNetwork(now), commission: seedCommission(now) };
+  });
+}
+
+/** The stand-in network: seeded nodes plus the demo members that a referral bound. */
+function allNodes(state: ShopState): NetworkNode[] {
+  const book = spreadBook(state);
+  const members: NetworkNode[] = [...state.members.values()]
+    .filter((m) => m.spread_uid)
+    .map((m) => ({
+      uid: m.uid,
+      nickname: m.nickname,
+      avatar: m.avatar,
+      bar_code: m.bar_code,
+      spread_uid: m.spread_uid,
+      joined: state.now(),
+      contributedFen: 0,
+      contributedIntegral: 0,
+    }));
+  return [...members, ...book.network];
+}
+
+/** Everybody below `uid`, each once, even when the referral links form a loop. */
+function descendants(nodes: NetworkNode[], uid: number): NetworkNode[] {
+  const seen = new Set<number>([uid]);
+  const out: NetworkNode[] = [];
+  let level = [uid];
+  while (level.length) {
+    const below = nodes.filter((n) => level.includes(n.spread_uid) && !seen.has(n.uid));
+    below.forEach((n) => seen.add(n.uid));
+    out.push(...below);
+    level = below.map((n) => n.uid);
+  }
+  return out;
+}
+
+function promoter(member: Member | undefined): Member {
+  if (!member?.spread_status) throw new ApiError(400, NO_RIGHTS);
+  return member;
+}
+
+const inRange = (time: number, start: number, stop: number) =>
+  (!start || time >= start) && (!stop || time <= stop);
+
+export function registerSpreadRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
+  router.get(spreadPaths.agentLevelList, ({ member }) => {
+    const me = promoter(member);
+    const book = spreadBook(state);
+    const agentLevel = AGENT_LEVEL[me.uid] ?? 0;
+    const pending = book.commission.filter((c) => c.uid === me.uid && c.type === 4 && c.status === 0);
+    return {
+      level_info: LEVELS.find((l) => l.id === agentLevel) ?? { id: 0, name: '普通推广人', icon: '' },
+      level_list: LEVELS,
+      user: {
+        agent_level: agentLevel,
+        commissionCount: toYuan(me.brokerageFen),
+        un_receive_count: pending.length,
+      },
+    };
+  });
+
+  router.get(spreadPaths.agentLevelTaskList, ({ params, member }) => {
+    promoter(member);
+    const id = whole(params.id);
+    return { list: TASKS[id] ?? [], speedAll: id ? 0 : 100 };
+  });
+
+  router.get(spreadPaths.spreadMsg, ({ member }) => {
+    const me = promoter(member);
+    return {
+      spread: [1, 2, 3].map((i) => ({ pic: `/static/spread/poster-${i}.svg` })),
+      nickname: me.nickname,
+      site_name: '维达洛商城',
+      avatar: me.avatar,
+      qrcode: '',
+    };
+  });
+
+  router.get(spreadPaths.spreadBanner, () => [{ poster: '/static/spread/poster-1.svg' }]);
+
+  router.get(spreadPaths.spreadPeople, ({ query, member }) => {
+    const me = promoter(member);
+    const nodes = allNodes(state);
+    const direct = nodes.filter((n) => n.spread_uid === me.uid);
+    const family = descendants(nodes, me.uid);
+    const further = family.filter((n) => n.spread_uid !== me.uid);
+    const grade = whole(query.grade) === 1 ? 1 : 0;
+    const page = Math.max(1, whole(query.page));
+    const limit = Math.min(50, whole(query.limit) || FAMILY_PAGE_SIZE);
+    const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : '';
+    const start = whole(query.start);
+    const stop = whole(query.stop);
+    const rows = (grade === 0 ? direct : further)
+      .filter((n) => !keyword || n.nickname.includes(keyword))
+      .filter((n) => inRange(n.joined, start, stop))
+      .sort((a, b) => b.joined - a.joined || a.uid - b.uid);
+    const referrer = me.spread_uid ? state.members.get(me.spread_uid) : undefined;
+    const sumFen = family.reduce((s, n) => s + n.contributedFen, 0);
+    return {
+      list: rows.slice((page - 1) * limit, page * limit).map((n) => {
+        const below = descendants(nodes, n.uid);
+        return {
+          avatar: n.avatar,
+          nickname: n.nickname,
+          bar_code: n.bar_code,
+          time: formatTime(n.joined),
+          childCount: below.filter((b) => b.spread_uid === n.uid).length,
+          allChildCount: below.filter((b) => b.spread_uid !== n.uid).length,
+          brokerage_sum: toYuan(n.contributedFen),
+          integral_sum: n.contributedIntegral,
+          team_peoples: below.length,
+        };
+      }),
+      total: direct.length,
+      totalLevel: further.length,
+      brokerage_level: 2,
+      brokerage_sum: toYuan(sumFen),
+      integral_sum: family.reduce((s, n) => s + n.contributedIntegral, 0),
+      team_peoples: family.length,
+      ...(referrer
+        ? { spread_user: { avatar: referrer.avatar, nickname: referrer.nickname, bar_code: referrer.bar_code } }
+        : {}),
+    };
+  });
+
+  router.get(spreadPaths.spreadCommission, ({ params, query, member }) => {
+    const me = promoter(member);
+    const type = whole(params.type);
+    if (type !== 1 && type !== 4) throw new ApiError(400, '暂不支持该类型的记录');
+    const page = Math.max(1, whole(query.page));
+    const limit = Math.min(50, whole(query.limit) || COMMISSION_PAGE_SIZE);
+    const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : '';
+    const start = whole(query.start);
+    const stop = whole(query.stop);
+    const rows = spreadBook(state)
+      .commission.filter((c) => c.uid === me.uid && c.type === type)
+      .filter((c) => !keyword || c.title.includes(keyword))
+      .filter((c) => inRange(c.time, start, stop))
+      .sort((a, b) => b.time - a.time);
+    const sum = (pm: number) => rows.filter((c) => c.pm === pm).reduce((s, c) => s + c.fen, 0);
+    return {
+      list: rows.slice((page - 1) * limit, page * limit).map((c) => ({
+        title: c.title,
+        add_time: formatTime(c.time),
+        pm: c.pm,
+        number: toYuan(c.fen),
+        status: c.status,
+        extract_status: c.extract_status,
+        extract_msg: c.extract_msg,
+      })),
+      expend: toYuan(sum(0)),
+      income: toYuan(sum(1)),
+    };
+  });
+}

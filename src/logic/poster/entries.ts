@@ -1,0 +1,37 @@
+/** The promoter centre's entries by index; `closed` ones answer "功能暂不开放". */
+export const ENTRY_TARGETS: Record<number, string> = {
+  0: 'user_cash/index',
+  3: 'user_spread_code/index',
+  4: 'user_vip/index',
+  5: 'user_spread_code/index',
+  6: 'user_spread_money/index?type=1',
+  7: 'user_spread_money/index?type=4',
+  8: 'promoter-order/index',
+  9: 'promoter-list/index',
+  10: 'user_distribution_level/index',
+  11: 'user_integral_detail/index',
+  12: 'user_withdrawal/index',
+  13: 'user_recharge_list/index',
+};
+export const CLOSED_ENTRIES = new Set([1, 2]);
+export const CLOSED_TEXT = '功能暂不开放';
+
+export interface Tile {
+  index: number;
+  icon: string;
+  title: string;
+  subtitle: string;
+  badge?: boolean;
+}
+
+/** The tiles in screen order. */
+export const TILES: Tile[] = [
+  { index: 5, icon: 'spread_yq.svg', title: '邀请好友', subtitle: '邀请好友，携手共赢' },
+  { index: 9, icon: 'spread_td.svg', title: '我的家族', subtitle: '团队同心，分销共赢' },
+  { index: 6, icon: 'spread_yjmx.svg', title: '佣金记录', subtitle: '佣金明细，实时追踪' },
+  { index: 11, icon: 'spread_sm.svg', title: '积分记录', subtitle: '积分明细，一看就懂' },
+  { index: 1, icon: 'spread_tgr.svg', title: '推广人排行', subtitle: '推广先锋，实力登榜' },
+  { index: 2, icon: 'spread_ph.svg', title: '佣金排行', subtitle: '排位揭晓，佣金实况' },
+  { index: 12, icon: 'spread_yj.svg', title: '提现记录', subtitle: '提现明细，一键查阅', badge: true },
+  { index: 13, icon: 'spread_yj.svg', title: 'KORVEX记录', subtitle: 'KORVEX明细，查看便捷', badge: true },
+];

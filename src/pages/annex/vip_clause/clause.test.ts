@@ -1,0 +1,36 @@
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memberCard } from '@/api/member';
+import { mountPage, useTestRuntime } from '@/test/page';
+import Clause from './index.vue';
+
+vi.mock('@/api/member', () => ({ memberCard: vi.fn() }));
+let rt: ReturnType<typeof useTestRuntime>;
+beforeEach(() => {
+  rt = useTestRuntime();
+});
+
+describe('member terms', () => {
+  it('shows the terms as text under a loading mask that then goes away', async () => {
+    vi.mocked(memberCard).mockResolvedValue({
+      status: 200,
+      msg: '',
+      data: { member_explain: '一、<b>条款</b>', memberRights: [] },
+    } as never);
+    const { wrapper } = mountPage(Clause);
+    expect(rt.loading).toBe(true);
+    expect(rt.loadings[0]?.title).toBe('加载中');
+    await flushPromises();
+    expect(rt.loading).toBe(false);
+    expect(wrapper.get('[data-test="clause-text"]').text()).toBe('一、<b>条款</b>');
+    expect(wrapper.find('b').exists()).toBe(false);
+  });
+
+  it('leaves the terms empty and removes the mask when the call fails', async () => {
+    vi.mocked(memberCard).mockRejectedValue(new Error('网络错误'));
+    const { wrapper } = mountPage(Clause);
+    await flushPromises();
+    expect(rt.loading).toBe(false);
+    expect(wrapper.get('[data-test="clause-text"]').text()).toBe('');
+  });
+});
