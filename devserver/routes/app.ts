@@ -4,6 +4,7 @@ import type { ShopState } from '../state/index.ts';
 import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
+import { couponRecordFields } from './coupon.ts';
 import { moneyRecordFields } from './money.ts';
 import { withdrawRecordFields } from './withdraw.ts';
 
@@ -56,6 +57,7 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
     ...userRecord(member!),
     ...withdrawRecordFields(state, member!),
     ...moneyRecordFields(state, member!),
+    ...couponRecordFields(state, member!),
   }));
 
   router.get(appPaths.logo, () => appSettings(state).logo, 'none');

@@ -1,6 +1,7 @@
 import { couponPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
+import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
 
@@ -33,13 +34,111 @@ export interface CouponDef {
 }
 
 const CATALOGUE: CouponDef[] = [
-  { id: 1, title: '全场通用满100减10', couponType: 1, value: 1000, minFen: 10000, days: 0, startDay: -2, endDay: 30, type: 0, rule: '全场商品可用，不与其他优惠同享。', category: 1, stock: 100, weight: 90 },
-  { id: 2, title: '无门槛5元券', couponType: 1, value: 500, minFen: 0, days: 7, startDay: 0, endDay: 0, type: 0, rule: '', category: 1, stock: 50, weight: 80 },
-  { id: 3, title: '生鲜品类85折', couponType: 2, value: 85, minFen: 5000, days: 0, startDay: -5, endDay: 3, type: 1, rule: '仅限生鲜类商品使用。', category: 1, stock: 30, weight: 70 },
-  { id: 4, title: '指定商品立减20', couponType: 1, value: 2000, minFen: 19900, days: 15, startDay: 0, endDay: 0, type: 2, rule: '', category: 1, stock: 1, weight: 60 },
-  { id: 5, title: '品牌日满300减50', couponType: 1, value: 5000, minFen: 30000, days: 0, startDay: 0, endDay: 5, type: 3, rule: '仅限参与品牌日的品牌商品。', category: 1, stock: 0, weight: 50 },
-  { id: 6, title: 'SVIP专享满50减15', couponType: 1, value: 1500, minFen: 5000, days: 30, startDay: 0, endDay: 0, type: 0, rule: '付费会员专享。', category: 2, stock: 200, weight: 40 },
-  { id: 7, title: '数码品类9折', couponType: 2, value: 90, minFen: 0, days: 0, startDay: -1, endDay: 60, type: 1, rule: '', category: 1, stock: 80, weight: 30 },
+  {
+    id: 1,
+    title: '全场通用满100减10',
+    couponType: 1,
+    value: 1000,
+    minFen: 10000,
+    days: 0,
+    startDay: -2,
+    endDay: 30,
+    type: 0,
+    rule: '全场商品可用，不与其他优惠同享。',
+    category: 1,
+    stock: 100,
+    weight: 90,
+  },
+  {
+    id: 2,
+    title: '无门槛5元券',
+    couponType: 1,
+    value: 500,
+    minFen: 0,
+    days: 7,
+    startDay: 0,
+    endDay: 0,
+    type: 0,
+    rule: '',
+    category: 1,
+    stock: 50,
+    weight: 80,
+  },
+  {
+    id: 3,
+    title: '生鲜品类85折',
+    couponType: 2,
+    value: 85,
+    minFen: 5000,
+    days: 0,
+    startDay: -5,
+    endDay: 3,
+    type: 1,
+    rule: '仅限生鲜类商品使用。',
+    category: 1,
+    stock: 30,
+    weight: 70,
+  },
+  {
+    id: 4,
+    title: '指定商品立减20',
+    couponType: 1,
+    value: 2000,
+    minFen: 19900,
+    days: 15,
+    startDay: 0,
+    endDay: 0,
+    type: 2,
+    rule: '',
+    category: 1,
+    stock: 1,
+    weight: 60,
+  },
+  {
+    id: 5,
+    title: '品牌日满300减50',
+    couponType: 1,
+    value: 5000,
+    minFen: 30000,
+    days: 0,
+    startDay: 0,
+    endDay: 5,
+    type: 3,
+    rule: '仅限参与品牌日的品牌商品。',
+    category: 1,
+    stock: 0,
+    weight: 50,
+  },
+  {
+    id: 6,
+    title: 'SVIP专享满50减15',
+    couponType: 1,
+    value: 1500,
+    minFen: 5000,
+    days: 30,
+    startDay: 0,
+    endDay: 0,
+    type: 0,
+    rule: '付费会员专享。',
+    category: 2,
+    stock: 200,
+    weight: 40,
+  },
+  {
+    id: 7,
+    title: '数码品类9折',
+    couponType: 2,
+    value: 90,
+    minFen: 0,
+    days: 0,
+    startDay: -1,
+    endDay: 60,
+    type: 1,
+    rule: '',
+    category: 1,
+    stock: 80,
+    weight: 30,
+  },
 ];
 
 export interface PointsGoodDef {
@@ -54,11 +153,56 @@ export interface PointsGoodDef {
 }
 
 const POINTS_GOODS: PointsGoodDef[] = [
-  { id: 1, title: '便携保温杯 350ml', brand: '绿源', image: '/static/coupon/goods-cup.svg', sales: 126, points: 300, priceFen: 0, hot: true },
-  { id: 2, title: '手工香皂礼盒', brand: '', image: '/static/coupon/goods-soap.svg', sales: 58, points: 150, priceFen: 990, hot: true },
-  { id: 3, title: '帆布环保购物袋', brand: '', image: '/static/coupon/goods-bag.svg', sales: 301, points: 0, priceFen: 990, hot: false },
-  { id: 4, title: '蓝牙无线耳机 降噪版 长续航', brand: '声悦', image: '/static/coupon/goods-buds.svg', sales: 12, points: 2000, priceFen: 4900, hot: true },
-  { id: 5, title: '有机绿茶 100g', brand: '山野', image: '/static/coupon/goods-tea.svg', sales: 77, points: 800, priceFen: 0, hot: false },
+  {
+    id: 1,
+    title: '便携保温杯 350ml',
+    brand: '绿源',
+    image: '/static/coupon/goods-cup.svg',
+    sales: 126,
+    points: 300,
+    priceFen: 0,
+    hot: true,
+  },
+  {
+    id: 2,
+    title: '手工香皂礼盒',
+    brand: '',
+    image: '/static/coupon/goods-soap.svg',
+    sales: 58,
+    points: 150,
+    priceFen: 990,
+    hot: true,
+  },
+  {
+    id: 3,
+    title: '帆布环保购物袋',
+    brand: '',
+    image: '/static/coupon/goods-bag.svg',
+    sales: 301,
+    points: 0,
+    priceFen: 990,
+    hot: false,
+  },
+  {
+    id: 4,
+    title: '蓝牙无线耳机 降噪版 长续航',
+    brand: '声悦',
+    image: '/static/coupon/goods-buds.svg',
+    sales: 12,
+    points: 2000,
+    priceFen: 4900,
+    hot: true,
+  },
+  {
+    id: 5,
+    title: '有机绿茶 100g',
+    brand: '山野',
+    image: '/static/coupon/goods-tea.svg',
+    sales: 77,
+    points: 800,
+    priceFen: 0,
+    hot: false,
+  },
 ];
 
 /** Exchange categories by points asked; index 0 is everything. */
@@ -84,11 +228,21 @@ export interface CouponArea {
 export const couponArea = (state: ShopState): CouponArea =>
   state.area('coupons', () => ({
     epoch: state.now(),
-    coupons: new Map(CATALOGUE.map((def) => [def.id, { def, left: def.stock, claimedBy: new Set<number>() }])),
+    coupons: new Map(
+      CATALOGUE.map((def) => [def.id, { def, left: def.stock, claimedBy: new Set<number>() }]),
+    ),
   }));
 
+/** How many coupons the member holds, for the user record. */
+export function couponRecordFields(state: ShopState, member: Member): { couponCount: number } {
+  let couponCount = 0;
+  for (const c of couponArea(state).coupons.values()) if (c.claimedBy.has(member.uid)) couponCount++;
+  return { couponCount };
+}
+
 const CHINA_OFFSET_S = 8 * 3600;
-const dayText = (unix: number) => new Date((unix + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 10).replace(/-/g, '.');
+const dayText = (unix: number) =>
+  new Date((unix + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 10).replace(/-/g, '.');
 
 function record(area: CouponArea, c: CouponStock, uid: number | undefined) {
   const d = c.def;
@@ -126,7 +280,8 @@ export function registerCouponRoutes(router: Router, state: ShopState, _options:
       const area = couponArea(state);
       const page = whole(query.page, 1, 1, 100_000);
       const limit = whole(query.limit, PAGE_SIZE, 1, PAGE_SIZE);
-      const type = typeof query.type === 'string' && /^(-1|0|1|2|3)$/.test(query.type) ? Number(query.type) : null;
+      const type =
+        typeof query.type === 'string' && /^(-1|0|1|2|3)$/.test(query.type) ? Number(query.type) : null;
       let rows = [...area.coupons.values()];
       if (type === -1) {
         const soon = state.now() + SOON_DAYS * DAY;
@@ -136,7 +291,9 @@ export function registerCouponRoutes(router: Router, state: ShopState, _options:
       const priceOrder = order(query.priceOrder);
       if (timeOrder) rows.sort((a, b) => (timeOrder === 'asc' ? a.def.id - b.def.id : b.def.id - a.def.id));
       else if (priceOrder)
-        rows.sort((a, b) => (priceOrder === 'asc' ? worth(a.def) - worth(b.def) : worth(b.def) - worth(a.def)));
+        rows.sort((a, b) =>
+          priceOrder === 'asc' ? worth(a.def) - worth(b.def) : worth(b.def) - worth(a.def),
+        );
       else if (query.defaultOrder === '1') rows.sort((a, b) => b.def.weight - a.def.weight);
       const list = rows.slice((page - 1) * limit, page * limit).map((c) => record(area, c, member?.uid));
       return { list };

@@ -25,11 +25,51 @@ interface MemberCardDef {
 const PICS = '/static/member/';
 
 export const LEVELS: readonly LevelDef[] = [
-  { id: 1, name: '普通会员', grade: 1, discount: 100, exp: 100, image: PICS + 'level-1.svg', color: '#8c8c8c' },
-  { id: 2, name: '白银会员', grade: 2, discount: 95, exp: 500, image: PICS + 'level-2.svg', color: '#7b8ba8' },
-  { id: 3, name: '黄金会员', grade: 3, discount: 90, exp: 1500, image: PICS + 'level-3.svg', color: '#c8912f' },
-  { id: 4, name: '铂金会员', grade: 4, discount: 88, exp: 3000, image: PICS + 'level-4.svg', color: '#5a7d9a' },
-  { id: 5, name: '钻石会员', grade: 5, discount: 85, exp: 6000, image: PICS + 'level-5.svg', color: '#6a4fc4' },
+  {
+    id: 1,
+    name: '普通会员',
+    grade: 1,
+    discount: 100,
+    exp: 100,
+    image: PICS + 'level-1.svg',
+    color: '#8c8c8c',
+  },
+  {
+    id: 2,
+    name: '白银会员',
+    grade: 2,
+    discount: 95,
+    exp: 500,
+    image: PICS + 'level-2.svg',
+    color: '#7b8ba8',
+  },
+  {
+    id: 3,
+    name: '黄金会员',
+    grade: 3,
+    discount: 90,
+    exp: 1500,
+    image: PICS + 'level-3.svg',
+    color: '#c8912f',
+  },
+  {
+    id: 4,
+    name: '铂金会员',
+    grade: 4,
+    discount: 88,
+    exp: 3000,
+    image: PICS + 'level-4.svg',
+    color: '#5a7d9a',
+  },
+  {
+    id: 5,
+    name: '钻石会员',
+    grade: 5,
+    discount: 85,
+    exp: 6000,
+    image: PICS + 'level-5.svg',
+    color: '#6a4fc4',
+  },
 ];
 
 const TASK = { sign: 10, order: 1, invite: 50 };

@@ -12,6 +12,7 @@ let clock = Date.UTC(2024, 4, 1, 4) / 1000; // 12:00 China time
 const tokens: Record<number, string> = {};
 const pushed: number[] = [];
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of several shapes, read field by field
 type Body = { status: number; msg: string; data: any };
 async function call(path: string, uid: number, body?: unknown): Promise<Body> {
   const res = await fetch(base + path, {
@@ -41,7 +42,11 @@ describe('daily sign-in', () => {
     const before = points(1001);
     expect((await call('sign/status', 1001)).data).toEqual({ sign_status: true, check_sign: false });
     const first = await call('sign/integral', 1001, {});
-    expect(first).toMatchObject({ status: 200, msg: '签到成功', data: { integral: 5, continuousSignDays: 1 } });
+    expect(first).toMatchObject({
+      status: 200,
+      msg: '签到成功',
+      data: { integral: 5, continuousSignDays: 1 },
+    });
     expect(points(1001)).toBe(before + 5);
     expect(pushed).toContain(1001);
     expect(state.members.get(1001)!.is_day_sgin).toBe(true);
@@ -52,17 +57,29 @@ describe('daily sign-in', () => {
 
     clock += 86_400;
     expect((await call('sign/status', 1001)).data.check_sign).toBe(false);
-    expect((await call('sign/integral', 1001, {})).data).toMatchObject({ integral: 10, continuousSignDays: 2 });
+    expect((await call('sign/integral', 1001, {})).data).toMatchObject({
+      integral: 10,
+      continuousSignDays: 2,
+    });
     const board = (await call('sign/config', 1001)).data;
     expect(board).toMatchObject({ cumulativeSignDays: 2, continuousSignDays: 2, today: true });
     expect(board.signList.map((d: { is_sign: boolean }) => d.is_sign)).toEqual([
-      true, true, false, false, false, false, false,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
     ]);
     expect(board.signRecord.map((r: { number: number }) => r.number)).toEqual([10, 5]);
 
     // A missed day starts the streak over.
     clock += 2 * 86_400;
-    expect((await call('sign/integral', 1001, {})).data).toMatchObject({ integral: 5, continuousSignDays: 1 });
+    expect((await call('sign/integral', 1001, {})).data).toMatchObject({
+      integral: 5,
+      continuousSignDays: 1,
+    });
     const may = (await call('sign/month?month=2024-05', 1001)).data;
     expect(may).toEqual([1, 2, 4]);
     expect((await call('sign/month?month=2024-5', 1001)).status).toBe(400);
@@ -74,7 +91,9 @@ describe('ledger and transfer records', () => {
     const sent = await call('integral/conversion', 1002, { integration: '30', account: '10000003' });
     expect(sent.status).toBe(200);
     const blue = (await call('integral/list?page=1&limit=15&type=0', 1002)).data;
-    expect(blue.list.map((r: { title: string; pm: number; number: number }) => [r.title, r.pm, r.number])).toEqual([
+    expect(
+      blue.list.map((r: { title: string; pm: number; number: number }) => [r.title, r.pm, r.number]),
+    ).toEqual([
       ['好友互转转出', 0, 30],
       ['新人注册赠送积分', 1, 800],
     ]);

@@ -213,7 +213,14 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
     const point = SIGN_CYCLE[before % SIGN_CYCLE.length]!;
     area.signs.set(me.uid, [...signsOf(me.uid), now]);
     me.integral += point;
-    area.entries.push({ id: area.nextId++, uid: me.uid, title: SIGN_TITLE, pm: 1, number: point, addTime: now });
+    area.entries.push({
+      id: area.nextId++,
+      uid: me.uid,
+      title: SIGN_TITLE,
+      pm: 1,
+      number: point,
+      addTime: now,
+    });
     refreshFlag(me);
     state.pushUserUpdate(me.uid);
     const after = board(me);

@@ -76,7 +76,9 @@ describe('rights and records', () => {
   );
 
   it('sums commission in and out and lists withdrawals with their review states', async () => {
-    const type1 = await get<{ list: { pm: number }[]; income: string; expend: string }>('spread/commission/1?page=1');
+    const type1 = await get<{ list: { pm: number }[]; income: string; expend: string }>(
+      'spread/commission/1?page=1',
+    );
     expect(type1.data).toMatchObject({ income: '48.80', expend: '20.00' });
     const type4 = await get<{ list: { status: number; extract_status: number; extract_msg: string }[] }>(
       'spread/commission/4?page=1',

@@ -227,7 +227,13 @@ export function registerSpreadRoutes(router: Router, state: ShopState, _options:
       integral_sum: family.reduce((s, n) => s + n.contributedIntegral, 0),
       team_peoples: family.length,
       ...(referrer
-        ? { spread_user: { avatar: referrer.avatar, nickname: referrer.nickname, bar_code: referrer.bar_code } }
+        ? {
+            spread_user: {
+              avatar: referrer.avatar,
+              nickname: referrer.nickname,
+              bar_code: referrer.bar_code,
+            },
+          }
         : {}),
     };
   });

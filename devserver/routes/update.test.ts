@@ -23,7 +23,10 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 async function call(path: string, body?: unknown, token?: string) {
   const res = await fetch(base + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': 'Bearer ' + token } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { 'Authori-zation': 'Bearer ' + token } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };

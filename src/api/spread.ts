@@ -39,14 +39,14 @@ export interface SpreadBanner {
   poster?: string;
 }
 
-export interface FamilyQuery extends DateRange {
+export type FamilyQuery = DateRange & {
   page: number;
   limit: number;
   keyword: string;
   /** 0 direct referrals, 1 the levels below them. */
   grade: 0 | 1;
   sort: string;
-}
+};
 
 export interface FamilyMember {
   avatar: string;

@@ -75,7 +75,7 @@ describe('checkUpdateApp', () => {
   });
 
   it('a failed check shows nothing', async () => {
-    vi.mocked(checkAppUpdate).mockRejectedValue(new RequestError('服务器错误'));
+    vi.mocked(checkAppUpdate).mockRejectedValue(new RequestError('服务器错误', 500));
     await createUpdater({ origin: ORIGIN }).checkUpdateApp();
     expect([rt.modals, rt.toasts]).toEqual([[], []]);
   });
@@ -113,7 +113,11 @@ describe('downloading and installing', () => {
   it('an installed package asks for the restart without a cancel button, then restarts', async () => {
     vi.mocked(installPackage).mockResolvedValueOnce(undefined as never);
     const restart = await accept({}, fileFetch());
-    expect(rt.modals[1]).toMatchObject({ title: '提示', content: '更新完成，需要重启应用', showCancel: false });
+    expect(rt.modals[1]).toMatchObject({
+      title: '提示',
+      content: '更新完成，需要重启应用',
+      showCancel: false,
+    });
     expect(restart).toHaveBeenCalledOnce();
   });
 

@@ -63,7 +63,10 @@ async function sha256Hex(blob: Blob): Promise<string> {
 }
 
 /** Fetches a file and keeps it as a local blob address, like the phone runtime's download. */
-export async function downloadFile(url: string, fetchFn: typeof fetch = globalThis.fetch): Promise<DownloadResult> {
+export async function downloadFile(
+  url: string,
+  fetchFn: typeof fetch = globalThis.fetch,
+): Promise<DownloadResult> {
   const res = await fetchFn(url, { credentials: 'same-origin' });
   if (res.status !== 200) return { statusCode: res.status };
   const blob = await res.blob();
@@ -124,7 +127,10 @@ export function createUpdater(options: UpdaterOptions = {}): Updater {
         }
       } catch (e) {
         URL.revokeObjectURL(result.tempFilePath);
-        showToast({ title: '安装失败：' + (e instanceof VerifyError ? e.message : '更新包校验失败'), icon: 'none' });
+        showToast({
+          title: '安装失败：' + (e instanceof VerifyError ? e.message : '更新包校验失败'),
+          icon: 'none',
+        });
         return;
       }
       await updater.installWgt(result.tempFilePath);

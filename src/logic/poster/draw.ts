@@ -51,7 +51,11 @@ export async function drawPoster(
   height: number,
   ratio = 2,
 ): Promise<string> {
-  const [qr, background, avatar] = await Promise.all(pictures.map(loadImage));
+  const [qr, background, avatar] = await Promise.all([
+    loadImage(pictures[0]),
+    loadImage(pictures[1]),
+    loadImage(pictures[2]),
+  ]);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);

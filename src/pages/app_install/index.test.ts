@@ -16,10 +16,12 @@ const UA = {
   realme: 'Mozilla/5.0 (Linux; Android 12; realme GT Build/SKQ1) AppleWebKit/537.36 Mobile Safari/537.36',
   honor: 'Mozilla/5.0 (Linux; Android 12; HONOR 70 Build/HONOR) AppleWebKit/537.36 Mobile Safari/537.36',
   vivo: 'Mozilla/5.0 (Linux; Android 13; vivo X90 Build/TP1A) AppleWebKit/537.36 Mobile Safari/537.36',
-  micromax: 'Mozilla/5.0 (Linux; Android 10; Micromax IN 1b Build/QP1A) AppleWebKit/537.36 Mobile Safari/537.36',
+  micromax:
+    'Mozilla/5.0 (Linux; Android 10; Micromax IN 1b Build/QP1A) AppleWebKit/537.36 Mobile Safari/537.36',
   operaMini: 'Opera/9.80 (iPhone; Opera Mini/8.0.0/34.2336; U; en) Presto/2.8.119 Version/11.10',
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
-  wechatAndroid: 'Mozilla/5.0 (Linux; Android 13; V2203A Build/TP1A) MicroMessenger/8.0.40 Mobile Safari/537.36',
+  wechatAndroid:
+    'Mozilla/5.0 (Linux; Android 13; V2203A Build/TP1A) MicroMessenger/8.0.40 Mobile Safari/537.36',
   wechatIphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148 MicroMessenger/8.0.40',
 };
 
@@ -80,7 +82,9 @@ describe('install page', () => {
     setActivePinia(createPinia());
     rt = useTestRuntime();
     registerPages([{ path: 'pages/users/login/index', load: async () => ({}) }]);
-    vi.mocked(spreadSave).mockReset().mockResolvedValue({ status: 200, msg: 'ok', data: {} } as never);
+    vi.mocked(spreadSave)
+      .mockReset()
+      .mockResolvedValue({ status: 200, msg: 'ok', data: {} } as never);
     getApp().globalData.barCode = '';
     setStorageSync('wechatQrcode', '/static/images/qr.png');
     setUA(UA.redmi);

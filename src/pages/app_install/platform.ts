@@ -15,9 +15,15 @@ export const APP_STORE_URL = `https://apps.apple.com/cn/app/id${APPLE_APP_ID}`;
 const TENCENT_URL = `https://sj.qq.com/appdetail/${PACKAGE_NAME}`;
 
 export const DOWNLOADS: Record<PlatformKey, DownloadTarget> = {
-  android: { name: 'Android 通用版', url: config.HTTP_REQUEST_URL.replace(/\/api$/, '') + '/download/verdalo.apk' },
+  android: {
+    name: 'Android 通用版',
+    url: config.HTTP_REQUEST_URL.replace(/\/api$/, '') + '/download/verdalo.apk',
+  },
   xiaomi: { name: '小米应用商店', url: `https://app.mi.com/details?id=${PACKAGE_NAME}` },
-  vivo: { name: 'vivo 应用商店', url: `https://h5coml.vivo.com.cn/h5coml/appdetail_h5/browser_v2/index.html?appId=${VIVO_APP_ID}` },
+  vivo: {
+    name: 'vivo 应用商店',
+    url: `https://h5coml.vivo.com.cn/h5coml/appdetail_h5/browser_v2/index.html?appId=${VIVO_APP_ID}`,
+  },
   oppo: { name: 'OPPO 软件商店', url: TENCENT_URL },
   huawei: { name: '华为应用市场', url: TENCENT_URL },
   ios: { name: 'App Store', url: APP_STORE_URL },
@@ -32,7 +38,7 @@ const isIOSAgent = (ua: string) => /iphone|ipad|ipod/.test(ua);
 /** The model text of an Android user agent ("Redmi Note 12" in "...; Android 13; Redmi Note 12 Build/..."). */
 export function brandFromUserAgent(userAgent: string): string {
   const m = /android[^;)]*;\s*([^;)]*?)(?:\s+build\/|[;)])/i.exec(userAgent);
-  return m ? m[1].trim() : '';
+  return (m?.[1] ?? '').trim();
 }
 
 /** The platform shown on load, from the system's platform and the phone's brand. */
@@ -46,9 +52,7 @@ export function platformOf(platform: string, brand: string): PlatformKey {
 }
 
 export type DownloadDecision =
-  | { kind: 'unsupported' }
-  | { kind: 'wechat'; ios: boolean }
-  | { kind: 'open'; key: PlatformKey };
+  { kind: 'unsupported' } | { kind: 'wechat'; ios: boolean } | { kind: 'open'; key: PlatformKey };
 
 /** What "立即下载" does for a browser's user agent; undefined means not a web browser. */
 export function decideDownload(userAgent: string | undefined): DownloadDecision {

@@ -8,7 +8,8 @@ export function nextOrder(order: SortOrder): SortOrder {
   return '';
 }
 
-const text = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '');
+const text = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
 
 /** A discount is kept in tenths (85 → "8.5"); the division is exact, so no float noise reaches the card. */
 export function discountText(price: unknown): string {

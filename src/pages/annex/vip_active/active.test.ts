@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityCodeApi, memberCard } from '@/api/member';
+import { registerPages } from '@/runtime';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { RequestError } from '@/utils/request';
 import Active from './index.vue';
@@ -15,9 +16,13 @@ beforeEach(() => {
   vi.useRealTimers();
   setActivePinia(createPinia());
   rt = useTestRuntime();
+  registerPages([{ path: 'pages/users/user_vip/index', load: async () => ({}) }]);
   vi.mocked(activityCodeApi).mockReset();
   vi.mocked(memberCard).mockResolvedValue(
-    reply({ member_explain: '', memberRights: [{ id: 1, pic: '/p.svg', title: '会员折扣', explain: '享折扣' }] }),
+    reply({
+      member_explain: '',
+      memberRights: [{ id: 1, pic: '/p.svg', title: '会员折扣', explain: '享折扣' }],
+    }),
   );
 });
 

@@ -31,9 +31,16 @@ beforeEach(() => {
   rt = useTestRuntime();
   const load = async () => ({});
   registerPages(
-    ['user_cash/index', 'user_spread_code/index', 'promoter-list/index', 'user_spread_money/index',
-      'user_distribution_level/index', 'user_integral_detail/index', 'user_withdrawal/index',
-      'user_recharge_list/index'].map((p) => ({ path: `pages/users/${p}`, load })),
+    [
+      'user_cash/index',
+      'user_spread_code/index',
+      'promoter-list/index',
+      'user_spread_money/index',
+      'user_distribution_level/index',
+      'user_integral_detail/index',
+      'user_withdrawal/index',
+      'user_recharge_list/index',
+    ].map((p) => ({ path: `pages/users/${p}`, load })),
   );
   useAppStore().LOGIN({ token: 't', time: 3600 });
 });
@@ -84,7 +91,11 @@ describe('promoter centre', () => {
 
   it.each([
     ['without rights', () => answer({ agent_level: 1 }, levels, false), '您目前暂无推广权限!'],
-    ['when the rights cannot be read', () => vi.mocked(getUserInfo).mockRejectedValue(new RequestError('网络错误')), '网络错误'],
+    [
+      'when the rights cannot be read',
+      () => vi.mocked(getUserInfo).mockRejectedValue(new RequestError('网络错误', 0)),
+      '网络错误',
+    ],
   ])('goes back one page after 1000 ms %s', async (_, arrange, text) => {
     arrange();
     vi.useFakeTimers({ toFake: ['setTimeout'] });

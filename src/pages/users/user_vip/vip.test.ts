@@ -32,7 +32,13 @@ beforeEach(() => {
 function serve(list: VipLevel[], info: Record<string, unknown> = {}) {
   vi.mocked(getLevelList).mockResolvedValue(reply({ list }));
   vi.mocked(getLevelInfo).mockResolvedValue(
-    reply({ level_info: { grade: 2, exp: 320 }, task: {}, sign_status: true, illustrate: '说明文字', ...info }),
+    reply({
+      level_info: { grade: 2, exp: 320 },
+      task: {},
+      sign_status: true,
+      illustrate: '说明文字',
+      ...info,
+    }),
   );
 }
 async function open() {
@@ -91,7 +97,11 @@ describe('member level page', () => {
     serve([level(1), level(2, { discount: 88 }), level(3, { discount: 90, lack_exp_num: 180 })]);
     const { wrapper } = await open();
     const cards = wrapper.findAll('[data-test="level-card"]');
-    expect(cards.map((c) => c.get('[data-test="level-badge"]').text())).toEqual(['已解锁', '当前等级', '待解锁']);
+    expect(cards.map((c) => c.get('[data-test="level-badge"]').text())).toEqual([
+      '已解锁',
+      '当前等级',
+      '待解锁',
+    ]);
     expect(cards[0]!.find('[data-test="level-discount"]').exists()).toBe(false);
     expect(cards[1]!.get('[data-test="level-discount"]').text()).toBe('商城购物可享8.8折');
     expect(cards[1]!.get('[data-test="level-exp"]').text()).toBe('您已经是尊贵的V2会员');
@@ -99,7 +109,11 @@ describe('member level page', () => {
     // The member's own level is the card in view and the only header shown.
     expect(wrapper.get('[data-test="current-level"]').text()).toBe('V2');
     const headers = wrapper.findAll('[data-test="level-header"]');
-    expect(headers.map((h) => (h.element as HTMLElement).style.display !== 'none')).toEqual([false, true, false]);
+    expect(headers.map((h) => (h.element as HTMLElement).style.display !== 'none')).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it.each([
@@ -147,7 +161,9 @@ describe('member level page', () => {
   it('lists recommended goods only when there are some, and survives a failed level load', async () => {
     vi.mocked(getLevelList).mockRejectedValue(new Error('网络错误'));
     vi.mocked(getLevelInfo).mockRejectedValue(new Error('网络错误'));
-    vi.mocked(getProductHot).mockResolvedValue(reply([{ id: 7, store_name: '茶', price: '9.90', image: '' }]));
+    vi.mocked(getProductHot).mockResolvedValue(
+      reply([{ id: 7, store_name: '茶', price: '9.90', image: '' }]),
+    );
     const { wrapper } = await open();
     expect(wrapper.findAll('[data-test="level-card"]')).toHaveLength(0);
     expect(wrapper.get('[data-test="recommend"]').text()).toContain('商品推荐');

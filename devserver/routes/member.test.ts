@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createApi } from '../api.ts';
+import { ShopState } from '../state/index.ts';
+
+let server: Server;
+let base: string;
+let state: ShopState;
+const tokens: Record<number, string> = {};
+const pushed: number[] = [];
+
+async function call(path: string, uid: number, body?: unknown) {
+  const res = await fetch(base + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + tokens[uid] },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
+}
+const activate = (uid: number, account: unknown, password: unknown) =>
+  call('member/card/activate', uid, { account, password });
+
+beforeAll(async () => {
+  state = new ShopState();
+  const api = createApi({ state, hooks: false });
+  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  for (const uid of [1001, 1002, 1003]) tokens[uid] = state.issueToken(uid).token;
+  state.onPush((uid, message) => {
+    if (message.type === 'to_update') pushed.push(uid);
+  });
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  pushed.length = 0;
+});
+
+describe('member levels', () => {
+  it('gives each level the growth value still missing, 0 for levels held', async () => {
+    const { data } = await call('user/level/grade', 1002); // level 1, 200 growth value
+    const list = data.list as { grade: number; lack_exp_num: number; discount: number }[];
+    expect(list.map((l) => [l.grade, l.lack_exp_num])).toEqual([
+      [1, 0],
+      [2, 300],
+      [3, 1300],
+      [4, 2800],
+      [5, 5800],
+    ]);
+    const info = await call('user/level/info', 1002);
+    expect(info.data.level_info).toEqual({ grade: 1, exp: 200 });
+  });
+
+  it('answers 401 without a login', async () => {
+    const res = await fetch(base + 'user/level/grade');
+    expect(((await res.json()) as { status: number }).status).toBe(401);
+  });
+});
+
+describe('card activation', () => {
+  it.each([
+    ['', '135790', '请输入卡号'],
+    ['VIP20240001', '', '请输入卡密'],
+    ['VIP20240001', '000000', '卡号或卡密错误'],
+    ['NOPE', '135790', '卡号或卡密错误'],
+    [{ a: 1 }, '135790', '请输入卡号'],
+  ])('account %j password %j is refused with %s', async (account, password, msg) => {
+    const res = await activate(1001, account, password);
+    expect([res.status, res.msg]).toEqual([400, msg]);
+    expect(state.members.get(1001)!.level).toBe(0);
+    expect(pushed).toEqual([]);
+  });
+
+  it('raises the level once, tells the app, and refuses the same card afterwards', async () => {
+    const ok = await activate(1001, ' VIP20240001 ', '135790');
+    expect([ok.status, ok.msg, ok.data]).toEqual([200, '激活成功，您已成为黄金会员', { level: 3 }]);
+    expect(state.members.get(1001)!.level).toBe(3);
+    expect(pushed).toEqual([1001]);
+    const list = (await call('user/level/grade', 1001)).data.list as { lack_exp_num: number }[];
+    expect(list.slice(0, 3).every((l) => l.lack_exp_num === 0)).toBe(true);
+
+    const again = await activate(1002, 'VIP20240001', '135790');
+    expect([again.status, again.msg]).toEqual([400, '该会员卡已被使用']);
+    expect(state.members.get(1002)!.level).toBe(1);
+  });
+
+  it('keeps a card unused when it would not raise the member', async () => {
+    const res = await activate(1003, 'VIP20240003', '112233'); // grade 2 card, member at 2
+    expect([res.status, res.msg]).toEqual([400, '您的会员等级已不低于该卡等级']);
+    const used = await activate(1002, 'VIP20240003', '112233');
+    expect(used.status).toBe(200);
+    expect(state.members.get(1002)!.level).toBe(2);
+  });
+});
+
+describe('member terms', () => {
+  it('answers the terms and privileges, and the service agreement without a login', async () => {
+    const card = await call('member/card', 1002);
+    expect(card.data.member_explain).toContain('每张卡仅可激活一次');
+    expect((card.data.memberRights as unknown[]).length).toBeGreaterThan(0);
+    const res = await fetch(base + 'member/agreement');
+    const body = (await res.json()) as { status: number; data: { content: string } };
+    expect(body.status).toBe(200);
+    expect(body.data.content).toContain('会员服务协议');
+  });
+});

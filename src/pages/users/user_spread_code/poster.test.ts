@@ -1,0 +1,98 @@
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getUserInfo } from '@/api/app';
+import { spreadMsg } from '@/api/spread';
+import { downloadImage, drawPoster, savePoster } from '@/logic/poster/draw';
+import { useAppStore } from '@/store/app';
+import { mountPage, useTestRuntime } from '@/test/page';
+import Poster from './index.vue';
+
+vi.mock('@/api/app', () => ({ getUserInfo: vi.fn() }));
+vi.mock('@/api/spread', () => ({ spreadMsg: vi.fn(), spreadBanner: vi.fn() }));
+vi.mock('@/logic/poster/draw', () => ({ downloadImage: vi.fn(), drawPoster: vi.fn(), savePoster: vi.fn() }));
+
+const reply = <T>(data: T) => ({ status: 200, msg: 'ok', data }) as never;
+let rt: ReturnType<typeof useTestRuntime>;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  rt = useTestRuntime();
+  vi.mocked(getUserInfo).mockResolvedValue(reply({ nickname: '小金' }));
+  vi.mocked(spreadMsg).mockResolvedValue(
+    reply({
+      spread: [{ pic: '/bg-0.svg' }, { pic: '/bg-1.svg' }, { pic: '/bg-2.svg' }],
+      nickname: '小金',
+      site_name: '维达洛商城',
+      avatar: 'http://img.example/me.png',
+      qrcode: '',
+    }),
+  );
+  vi.mocked(downloadImage)
+    .mockReset()
+    .mockImplementation(async (url) => `local:${url}`);
+  vi.mocked(drawPoster)
+    .mockReset()
+    .mockImplementation(async (pics) => `drawn:${pics[1]}`);
+  vi.mocked(savePoster).mockReset();
+  const store = useAppStore();
+  store.LOGIN({ token: 't', time: 3600 });
+  store.UPDATE_USERINFO({ uid: 1003, bar_code: '10000003' });
+});
+
+async function open() {
+  const mounted = mountPage(Poster);
+  await flushPromises();
+  mounted.wrapper.findComponent({ name: 'QrCodeImage' }).vm.$emit('result', 'data:qr');
+  await flushPromises();
+  return mounted;
+}
+
+describe('poster page', () => {
+  it('encodes the install link and draws one poster per background with the same QR and avatar', async () => {
+    const { wrapper } = await open();
+    expect(wrapper.findComponent({ name: 'QrCodeImage' }).props('val')).toMatch(
+      /\/pages\/app_install\/index\?barCode=10000003$/,
+    );
+    expect(vi.mocked(drawPoster).mock.calls.map((c) => c[0])).toEqual(
+      [0, 1, 2].map((i) => ['data:qr', `local:/bg-${i}.svg`, 'local:http://img.example/me.png']),
+    );
+    expect(vi.mocked(drawPoster).mock.calls[0]![1]).toEqual({ nickname: '小金', siteName: '维达洛商城' });
+    expect(wrapper.findAll('[data-test="poster-image"]').map((i) => i.attributes('src'))).toEqual(
+      [0, 1, 2].map((i) => `drawn:local:/bg-${i}.svg`),
+    );
+    expect(rt.loadings.at(-1)?.title).toBe('海报生成中');
+    expect(rt.loading).toBe(false);
+  });
+
+  it('stops at a failed download, says why and takes the mask away', async () => {
+    vi.mocked(downloadImage).mockImplementation(async (url) => {
+      if (url === '/bg-1.svg') throw new Error('图片下载失败');
+      return `local:${url}`;
+    });
+    const { wrapper } = await open();
+    expect(drawPoster).toHaveBeenCalledTimes(1);
+    expect(wrapper.findAll('[data-test="poster-image"]')).toHaveLength(1);
+    expect(rt.toasts.at(-1)?.title).toBe('图片下载失败');
+    expect(rt.loadings.at(-1)?.title).toBe('海报生成中');
+    expect(rt.loading).toBe(false);
+  });
+
+  it('draws nothing without a member code', async () => {
+    useAppStore().UPDATE_USERINFO({ uid: 1003, bar_code: '' });
+    const { wrapper } = mountPage(Poster);
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'QrCodeImage' }).props('val')).toBe('');
+    expect(rt.toasts.at(-1)?.title).toBe('暂无会员码，无法生成海报');
+  });
+
+  it('saves the poster in view and answers sharing as not available', async () => {
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="save-poster"]').trigger('click');
+    expect(savePoster).toHaveBeenCalledWith('drawn:local:/bg-0.svg', 'poster-1.png');
+    expect(rt.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' });
+    await wrapper.get('[data-test="share-session"]').trigger('click');
+    await flushPromises();
+    expect(rt.toasts.at(-1)).toMatchObject({ title: '当前版本暂不支持该功能', duration: 2000 });
+  });
+});
