@@ -42,6 +42,12 @@ describe('stand-in request API', () => {
     expect(escape.status).not.toBe(302);
   });
 
+  it('opens share links built on the request base in the app', async () => {
+    const res = await fetch(`${base}/api/pages/app_install/index?barCode=10000003`, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('/pages/app_install/index?barCode=10000003');
+  });
+
   it('answers a success with the message its handler gives', async () => {
     const post = async (path: string, body: unknown, token?: string) =>
       (await fetch(`${base}/api/${path}`, {

@@ -35,6 +35,11 @@ export function createApi(options: ApiOptions = {}) {
       res.writeHead(302, { location: '/' + path }).end();
       return;
     }
+    // Share links are built on the request base too ("…/pages/app_install/index?barCode="): they open the app.
+    if (method === 'GET' && path.startsWith('pages/') && !path.includes('..')) {
+      res.writeHead(302, { location: '/' + path + url.search }).end();
+      return;
+    }
     const found = router.match(method, path);
     if (!found) return sendJson(res, 404, { status: 404, msg: '接口不存在', data: {} });
     try {
