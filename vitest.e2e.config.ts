@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,6 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    // Each file runs its own server and browser; half the cores keeps timings steady on a loaded machine.
+    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     env: { TZ: 'Asia/Shanghai' },
   },
 });

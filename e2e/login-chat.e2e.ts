@@ -14,6 +14,8 @@ it('a member who logs in by password, without a restart, finds their chats on th
   await page.goto(new URL('pages/users/login/index', h.baseURL).href);
   const login = page.locator('.page-host[data-page="pages/users/login/index"]');
   const password = login.locator('[data-test="password"]');
+  // The page loads lazily: wait for its form before reading which mode it opened in.
+  await login.locator('[data-test="account"]').waitFor();
   if (!(await password.isVisible())) await login.locator('[data-test="switch"]').click();
   await login.locator('[data-test="account"]').fill('13800000002');
   await password.fill(DEMO_PASSWORD);
