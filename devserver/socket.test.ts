@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createApi } from './api.ts';
-import { ShopState } from './state/index.ts';
+import { startStandIn, type StandIn } from './testing.ts';
 
-let server: Server | undefined;
-let api: ReturnType<typeof createApi> | undefined;
+let standIn: StandIn | undefined;
 afterEach(async () => {
-  await api?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
-  server = api = undefined;
+  await standIn?.close();
+  standIn = undefined;
 });
 
 async function start() {
-  const state = new ShopState();
-  api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api!.handle(req, res, () => res.writeHead(404).end()));
-  server.on('upgrade', (req, socket, head) => {
-    if (!api!.handleUpgrade(req, socket, head)) socket.destroy();
-  });
-  await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
-  return { state, url };
+  standIn = await startStandIn({ hooks: false });
+  return { state: standIn.state, url: `${standIn.origin.replace('http', 'ws')}/ws` };
 }
 
 /** A client that records what it hears and resolves `closed` with the close code. */

@@ -1,32 +1,21 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { createImService } from './index.ts';
 
-let server: Server;
-let base: string;
+let standIn: StandIn;
+let origin: string;
 let state: ShopState;
-let api: ReturnType<typeof createApi>;
 
 beforeAll(async () => {
-  state = new ShopState();
-  api = createApi({ state });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  server.on('upgrade', (req, socket, head) => {
-    if (!api.handleUpgrade(req, socket, head)) socket.destroy();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  standIn = await startStandIn();
+  ({ state, origin } = standIn);
 });
-afterAll(async () => {
-  await api.close();
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => standIn.close());
 
 const member = (uid: number) => state.members.get(uid)!;
 
@@ -36,7 +25,7 @@ function login(
   token: unknown,
 ): Promise<{ frame: Record<string, unknown>; closeCode: number | null }> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
+    const ws = new WebSocket(`${origin.replace('http', 'ws')}/im`);
     let frame: Record<string, unknown> = {};
     ws.on('open', () => ws.send(JSON.stringify({ t: 'login', appkey: 'k', account, token })));
     ws.on('message', (data) => {
@@ -53,7 +42,7 @@ function login(
 async function upload(body: Blob, name: string, headers: Record<string, string>) {
   const form = new FormData();
   form.append('file', body, name);
-  const res = await fetch(`${base}/im-files/upload`, { method: 'POST', body: form, headers });
+  const res = await fetch(`${origin}/im-files/upload`, { method: 'POST', body: form, headers });
   return {
     status: res.status,
     json: (await res.json()) as { code: number; data?: { url: string; size: number; ext: string } },
@@ -101,10 +90,10 @@ describe('files', () => {
     expect(status).toBe(200);
     expect(json.data).toMatchObject({ size: 100, ext: 'png' });
     expect(json.data!.url.startsWith('/im-files/')).toBe(true);
-    const got = await fetch(base + json.data!.url);
+    const got = await fetch(origin + json.data!.url);
     expect(got.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
-    const part = await fetch(base + json.data!.url, { headers: { range: 'bytes=10-19' } });
+    const part = await fetch(origin + json.data!.url, { headers: { range: 'bytes=10-19' } });
     expect(part.status).toBe(206);
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
   });
@@ -115,7 +104,7 @@ describe('files', () => {
   ])('answers a video first frame request (url %s vframe=1) with a picture', async (sep) => {
     const { json } = await upload(new Blob(['not really a video'], { type: 'video/mp4' }), 'v.mp4', auth());
     const url = json.data!.url + (sep === '&' ? '?x=1&' : '?') + 'vframe=1';
-    const res = await fetch(base + url);
+    const res = await fetch(origin + url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toContain('<svg');
@@ -127,7 +116,7 @@ describe('files', () => {
     ['application/javascript', 'x.js'],
   ])('serves %s only as a download', async (type, name) => {
     const { json } = await upload(new Blob(['<script>alert(1)</script>'], { type }), name, auth());
-    const res = await fetch(base + json.data!.url);
+    const res = await fetch(origin + json.data!.url);
     expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -170,7 +159,7 @@ describe('development hooks', () => {
   });
 
   it('injects kinds members never send, which reach the session', async () => {
-    const res = await fetch(`${base}/im/__dev/inject`, {
+    const res = await fetch(`${origin}/im/__dev/inject`, {
       method: 'POST',
       body: JSON.stringify({
         scene: 'p2p',
@@ -190,7 +179,7 @@ describe('development hooks', () => {
 /** A logged-in IM socket of a demo member, with a request function answering the service's reply. */
 async function imSocket(uid: number) {
   const m = member(uid);
-  const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
+  const ws = new WebSocket(`${origin.replace('http', 'ws')}/im`);
   const answers = new Map<number, Record<string, unknown>>();
   let login: Record<string, unknown> = {};
   await new Promise<void>((resolve) => {
@@ -231,7 +220,7 @@ describe("the shop server's copy of chats", () => {
 
     const { token } = state.issueToken(blue.uid);
     const day = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-    const res = await fetch(`${base}/api/chat/history/day?to=${gold.im_accid}&date=${day}`, {
+    const res = await fetch(`${origin}/api/chat/history/day?to=${gold.im_accid}&date=${day}`, {
       headers: { 'Authori-zation': 'Bearer ' + token },
     });
     const reply = (await res.json()) as { data: { message: Array<{ msgidclient: string }> } };

@@ -1,39 +1,20 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 
-interface Reply<T = Record<string, unknown>> {
-  status: number;
-  msg: string;
-  data: T;
-}
-
-let server: Server | undefined;
-afterEach(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())));
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.close();
+  standIn = undefined;
+});
 
 async function start(hooks = true) {
-  const state = new ShopState();
-  const api = createApi({ state, hooks });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  const call = async <T = Record<string, unknown>>(path: string, body?: unknown, token?: string) => {
-    const res = await fetch(base + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { 'Authori-zation': 'Bearer ' + token } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply<T>;
-  };
+  const s = (standIn = await startStandIn({ hooks }));
+  const call = <T = Record<string, unknown>>(path: string, body?: unknown, token?: string) =>
+    s.call<T>(path, { body, token });
   const login = async (phone: string) =>
     (await call<{ token: string }>('login', { account: phone, password: 'demo1234' })).data.token;
-  return { state, call, login };
+  return { state: s.state, call, login };
 }
 
 describe('launch settings', () => {

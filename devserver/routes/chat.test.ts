@@ -1,27 +1,17 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
 import { provideTeamRoster } from '../state/teamRoster.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { recordChatCopy, redPacketArea, type CopiedMessage } from './chat.ts';
 
 const BLUE = '10000002'; // uid 1002
 const GOLD = '10000003'; // uid 1003
 const RED = '10000004'; // uid 1004
 
-let server: Server;
-let base: string;
+let standIn: StandIn;
 const state = new ShopState();
-const tokens: Record<number, string> = {};
-
-async function call(path: string, token?: string) {
-  const res = await fetch(base + path, {
-    headers: token ? { 'Authori-zation': 'Bearer ' + token } : {},
-  });
-  return (await res.json()) as { status: number; msg: string; data: never };
-}
+const call = (path: string, uid?: number) => standIn.call<never>(path, { uid });
 
 // 2024-05-01 is a China day from 2024-04-30T16:00Z to 2024-05-01T16:00Z.
 const may1 = (hhmm: string) => Date.parse(`2024-05-01T${hhmm}:00+08:00`);
@@ -29,11 +19,7 @@ const text = (idClient: string, from: string, to: string, time: number, extra: P
   ({ idClient, type: 'text', scene: 'p2p', from, to, body: idClient, time, ...extra }) as CopiedMessage;
 
 beforeAll(async () => {
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  for (const uid of [1002, 1003, 1004]) tokens[uid] = state.issueToken(uid).token;
+  standIn = await startStandIn({ state, hooks: false });
   // Group 900001 holds 小蓝 and 小红 only.
   provideTeamRoster(state, { isMember: (tid, account) => tid === '900001' && [BLUE, RED].includes(account) });
 
@@ -53,11 +39,11 @@ beforeAll(async () => {
     }),
   );
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
 describe('chat history by day', () => {
   it("gives one China day of the two members' chat, in time order, to either of them", async () => {
-    const reply = await call(`chat/history/day?to=${GOLD}&date=2024-05-01`, tokens[1002]);
+    const reply = await call(`chat/history/day?to=${GOLD}&date=2024-05-01`, 1002);
     expect(reply.status).toBe(200);
     const { message, friend } = reply.data as {
       message: { msgidclient: string; type: number; body: Record<string, unknown>; ext: string }[];
@@ -71,9 +57,9 @@ describe('chat history by day', () => {
       ext: '{"k":1}',
     });
 
-    const theirs = await call(`chat/history/day?to=${BLUE}&date=2024-05-01`, tokens[1003]);
+    const theirs = await call(`chat/history/day?to=${BLUE}&date=2024-05-01`, 1003);
     expect((theirs.data as { message: unknown[] }).message).toHaveLength(3);
-    const outsider = await call(`chat/history/day?to=${GOLD}&date=2024-05-01`, tokens[1004]);
+    const outsider = await call(`chat/history/day?to=${GOLD}&date=2024-05-01`, 1004);
     expect((outsider.data as { message: unknown[] }).message).toEqual([]);
   });
 
@@ -82,7 +68,7 @@ describe('chat history by day', () => {
     ['2024-02-30', GOLD, '日期格式错误'],
     ['2024-05-01', '99999999', '用户不存在'],
   ])('refuses the day %s with peer %s', async (date, to, msg) => {
-    const reply = await call(`chat/history/day?to=${to}&date=${date}`, tokens[1002]);
+    const reply = await call(`chat/history/day?to=${to}&date=${date}`, 1002);
     expect(reply).toMatchObject({ status: 400, msg });
   });
 
@@ -111,7 +97,7 @@ describe('red packet status lookups', () => {
   });
 
   it('gives a group packet with its takers, amounts in yuan texts', async () => {
-    const reply = await call('red_packet/team/detail/5?tid=900001', tokens[1004]);
+    const reply = await call('red_packet/team/detail/5?tid=900001', 1004);
     expect(reply.data).toMatchObject({
       number: 2,
       money: '1.00',
@@ -121,7 +107,7 @@ describe('red packet status lookups', () => {
   });
 
   it("shows a group packet only to the group's members", async () => {
-    expect(await call('red_packet/team/detail/5?tid=900001', tokens[1003])).toMatchObject({
+    expect(await call('red_packet/team/detail/5?tid=900001', 1003)).toMatchObject({
       status: 400,
       msg: '你不在该群聊中',
     });
@@ -132,15 +118,15 @@ describe('red packet status lookups', () => {
     ['red_packet/team/detail/6?tid=900001'],
     ['red_packet/team/detail/abc?tid=900001'],
   ])('refuses %s', async (path) => {
-    expect(await call(path, tokens[1002])).toMatchObject({ status: 400, msg: '红包不存在' });
+    expect(await call(path, 1002)).toMatchObject({ status: 400, msg: '红包不存在' });
   });
 
   it('lists only the one-to-one packets between the member and the peer, both ways', async () => {
-    const sender = await call(`red_packet/transfer/list?bar_code=${GOLD}`, tokens[1002]);
+    const sender = await call(`red_packet/transfer/list?bar_code=${GOLD}`, 1002);
     expect(sender.data).toEqual([expect.objectContaining({ id: 6, take: 1, money: '2.50' })]);
-    const receiver = await call(`red_packet/transfer/list?bar_code=${BLUE}`, tokens[1003]);
+    const receiver = await call(`red_packet/transfer/list?bar_code=${BLUE}`, 1003);
     expect((receiver.data as { id: number }[]).map((r) => r.id)).toEqual([6]);
-    const stranger = await call(`red_packet/transfer/list?bar_code=${GOLD}`, tokens[1004]);
+    const stranger = await call(`red_packet/transfer/list?bar_code=${GOLD}`, 1004);
     expect(stranger.data).toEqual([]);
   });
 });

@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { recordChatCopy, type CopiedMessage } from './chat.ts';
 
 const BLUE = '10000002'; // uid 1002
 const GOLD = '10000003'; // uid 1003
 const RED = '10000004'; // uid 1004
 
-let server: Server;
-let base: string;
+let standIn: StandIn;
 const state = new ShopState();
-const tokens: Record<number, string> = {};
-
-async function call(path: string, uid: number) {
-  const res = await fetch(base + path, { headers: { 'Authori-zation': 'Bearer ' + tokens[uid] } });
-  return (await res.json()) as {
-    status: number;
-    msg: string;
-    data: { message: { msgidclient: string }[]; friend: { bar_code: string } };
-  };
-}
+const call = (path: string, uid: number) =>
+  standIn.call<{ message: { msgidclient: string }[]; friend: { bar_code: string } }>(path, { uid });
 
 let clock = 1_714_000_000_000;
 const copy = (idClient: string, type: string, extra: Partial<CopiedMessage> = {}) =>
@@ -38,11 +27,7 @@ const copy = (idClient: string, type: string, extra: Partial<CopiedMessage> = {}
   });
 
 beforeAll(async () => {
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  for (const uid of [1002, 1003]) tokens[uid] = state.issueToken(uid).token;
+  standIn = await startStandIn({ state, hooks: false });
 
   // Asked before anything was copied: the copy made afterwards must still be found.
   expect((await call(`chat/history/kind?to=${GOLD}&type=1`, 1002)).data.message).toEqual([]);
@@ -60,7 +45,7 @@ beforeAll(async () => {
   copy('card', 'custom', { attach: { type: 'userCardRecommend', accountId: RED } });
   copy('other-peer', 'image', { to: RED, attach: { url: 'https://f.example/b.png' } });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
 describe('chat records by kind', () => {
   it.each([

@@ -1,40 +1,23 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { couponArea } from './coupon.ts';
 
-let server: Server;
-let base: string;
+let standIn: StandIn;
 let state: ShopState;
-const tokens: Record<number, string> = {};
 
 type Row = { id: number; is_use: number; type: number; coupon_price: string | number; end_time: string };
-async function call<T = { list: Row[] }>(path: string, uid?: number, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (uid) headers['Authori-zation'] = 'Bearer ' + tokens[uid];
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: T };
-}
+const call = <T = { list: Row[] }>(path: string, uid?: number, body?: unknown) =>
+  standIn.call<T>(path, { uid, body });
 const ids = async (query: string, uid?: number) =>
   (await call('coupons?' + query, uid)).data.list.map((c) => c.id);
 
 beforeAll(async () => {
-  state = new ShopState();
-  server = createServer((req, res) =>
-    createApi({ state, hooks: false }).handle(req, res, () => res.writeHead(404).end()),
-  );
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  for (const uid of [1002, 1003]) tokens[uid] = state.issueToken(uid).token;
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
 describe('coupon list', () => {
   it.each([

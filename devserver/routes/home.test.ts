@@ -1,17 +1,10 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
+import { startStandIn, type CallOptions, type StandIn } from '../testing.ts';
 import { storefront } from './home.ts';
 
-interface Reply<T = unknown> {
-  status: number;
-  msg: string;
-  data: T;
-}
 interface Card {
   id: number;
   image: string;
@@ -28,31 +21,14 @@ interface Block {
 }
 
 const state = new ShopState();
-let server: Server;
-let base: string;
+let standIn: StandIn;
 
 beforeAll(async () => {
-  const api = createApi({ state, hooks: true });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  standIn = await startStandIn({ state, hooks: true });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
-async function call<T>(
-  path: string,
-  { body, token }: { body?: unknown; token?: string } = {},
-): Promise<Reply<T>> {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = <T = unknown>(path: string, options?: CallOptions) => standIn.call<T>(path, options);
 
 describe('product feeds', () => {
   it('pages the feed and gives money as yuan texts from the fen it keeps', async () => {

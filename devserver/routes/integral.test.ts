@@ -1,41 +1,26 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 
 const BLUE = '10000002'; // uid 1002, 800 points
 const GOLD = '10000003'; // uid 1003
 
-let server: Server;
-let base: string;
+let standIn: StandIn;
 let state: ShopState;
-const tokens: Record<number, string> = {};
 const pushed: number[] = [];
 
-async function call(path: string, uid: number, body?: unknown) {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + tokens[uid] },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
-}
+const call = (path: string, uid: number, body?: unknown) => standIn.call(path, { uid, body });
 const points = (uid: number) => state.members.get(uid)!.integral;
 
 beforeAll(async () => {
-  state = new ShopState();
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  for (const uid of [1002, 1003, 1004]) tokens[uid] = state.issueToken(uid).token;
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
   state.onPush((uid, message) => {
     if (message.type === 'to_update') pushed.push(uid);
   });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 beforeEach(() => {
   state.members.get(1002)!.integral = 800;
   state.members.get(1003)!.integral = 3000;

@@ -1,39 +1,24 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 
-let server: Server;
-let base: string;
+let standIn: StandIn;
 let state: ShopState;
-const tokens: Record<number, string> = {};
 const pushed: number[] = [];
 
-async function call(path: string, uid: number, body?: unknown) {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + tokens[uid] },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
-}
+const call = (path: string, uid: number, body?: unknown) => standIn.call(path, { uid, body });
 const activate = (uid: number, account: unknown, password: unknown) =>
   call('member/card/activate', uid, { account, password });
 
 beforeAll(async () => {
-  state = new ShopState();
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  for (const uid of [1001, 1002, 1003]) tokens[uid] = state.issueToken(uid).token;
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
   state.onPush((uid, message) => {
     if (message.type === 'to_update') pushed.push(uid);
   });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 beforeEach(() => {
   pushed.length = 0;
 });
@@ -54,7 +39,7 @@ describe('member levels', () => {
   });
 
   it('answers 401 without a login', async () => {
-    const res = await fetch(base + 'user/level/grade');
+    const res = await fetch(standIn.base + 'user/level/grade');
     expect(((await res.json()) as { status: number }).status).toBe(401);
   });
 });
@@ -100,7 +85,7 @@ describe('member terms', () => {
     const card = await call('member/card', 1002);
     expect(card.data.member_explain).toContain('每张卡仅可激活一次');
     expect((card.data.memberRights as unknown[]).length).toBeGreaterThan(0);
-    const res = await fetch(base + 'member/agreement');
+    const res = await fetch(standIn.base + 'member/agreement');
     const body = (await res.json()) as { status: number; data: { content: string } };
     expect(body.status).toBe(200);
     expect(body.data.content).toContain('会员服务协议');

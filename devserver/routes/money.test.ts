@@ -1,39 +1,20 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { moneyRecordFields } from './money.ts';
 import { orderBook, settle } from './order.ts';
 
-interface Reply<T> {
-  status: number;
-  msg: string;
-  data: T;
-}
-
 let state: ShopState;
-let server: Server;
-let origin: string;
-let token = '';
+let standIn: StandIn;
 
 beforeAll(async () => {
-  state = new ShopState();
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  token = state.issueToken(1002).token;
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
-async function get<T>(path: string, auth = true) {
-  const res = await fetch(`${origin}/api/${path}`, {
-    headers: auth ? { 'Authori-zation': `Bearer ${token}` } : {},
-  });
-  return (await res.json()) as Reply<T>;
-}
+const get = <T = unknown>(path: string, auth = true) => standIn.call<T>(path, { uid: auth ? 1002 : null });
 
 type Spending = { list: { title: string; number: string; pm: number; add_time: string }[] };
 

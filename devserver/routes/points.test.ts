@@ -1,41 +1,26 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 
-let server: Server;
-let base: string;
+let standIn: StandIn;
 let state: ShopState;
 let clock = Date.UTC(2024, 4, 1, 4) / 1000; // 12:00 China time
-const tokens: Record<number, string> = {};
 const pushed: number[] = [];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of several shapes, read field by field
-type Body = { status: number; msg: string; data: any };
-async function call(path: string, uid: number, body?: unknown): Promise<Body> {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + tokens[uid] },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Body;
-}
+const call = (path: string, uid: number, body?: unknown) => standIn.call<any>(path, { uid, body });
 const points = (uid: number) => state.members.get(uid)!.integral;
 
 beforeAll(async () => {
   state = new ShopState();
   state.now = () => clock;
-  server = createServer((req, res) => createApi({ state, hooks: false }).handle(req, res, () => res.end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-  for (const uid of [1001, 1002, 1003]) tokens[uid] = state.issueToken(uid).token;
+  standIn = await startStandIn({ state, hooks: false });
   state.onPush((uid, message) => {
     if (message.type === 'to_update') pushed.push(uid);
   });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
 describe('daily sign-in', () => {
   it('credits the cycle points once a day and keeps the streak over days', async () => {

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { CAPTCHA_TOLERANCE, takeCaptchaVerification } from './public.ts';
 
-interface Reply<T = Record<string, unknown>> {
-  status: number;
-  msg: string;
-  data: T;
-}
 interface Captcha {
   token: string;
   image: string;
@@ -21,25 +14,14 @@ interface Captcha {
 type Point = { x: number; y: number };
 
 const state = new ShopState();
-let server: Server;
-let base: string;
+let standIn: StandIn;
 
 beforeAll(async () => {
-  const api = createApi({ state, hooks: true });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  standIn = await startStandIn({ state, hooks: true });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
-async function call<T>(path: string, body?: unknown): Promise<Reply<T>> {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = <T = unknown>(path: string, body?: unknown) => standIn.call<T>(path, { body });
 
 async function freshCaptcha(): Promise<{ captcha: Captcha; points: Point[] }> {
   const { data: captcha } = await call<Captcha>('captcha/get');

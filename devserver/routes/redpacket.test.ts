@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
 import { Router, type Ctx } from '../http/router.ts';
 import { ShopState } from '../state/index.ts';
 import { toFen, toYuan } from '../state/money.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { redPacketArea } from './chat.ts';
 import { nextLuckyShare, provideTeamRoster, registerRedPacketRoutes, type PickInt } from './redpacket.ts';
 
@@ -64,26 +62,14 @@ describe('splitting a lucky packet', () => {
 describe('red packet endpoints', () => {
   const TEAM = '3000001';
   const state = new ShopState();
-  const tokens = new Map<number, string>();
   const pushed: number[] = [];
-  let server: Server;
-  let base: string;
+  let standIn: StandIn;
 
   // Twenty extra members beside the demo ones, so that packets with many shares are all taken.
   const EXTRA = Array.from({ length: 20 }, (_, i) => 2001 + i);
   const inTeam = new Set<number>([1002, 1003, 1004, ...EXTRA]);
 
-  async function send(path: string, uid: number | undefined, body?: unknown) {
-    const res = await fetch(base + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(uid ? { 'Authori-zation': 'Bearer ' + tokens.get(uid) } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
-  }
+  const send = (path: string, uid: number | undefined, body?: unknown) => standIn.call(path, { uid, body });
   const balance = (uid: number) => state.members.get(uid)!.nowMoneyFen;
   const commission = (uid: number) => state.members.get(uid)!.brokerageFen;
 
@@ -93,7 +79,7 @@ describe('red packet endpoints', () => {
       const code = String(20000000 + uid);
       state.members.set(uid, { ...template, uid, phone: `139${uid}0000`, bar_code: code, im_accid: code });
     }
-    const api = createApi({ state, hooks: false });
+    standIn = await startStandIn({ state, hooks: false });
     // The group as the IM service would report it.
     provideTeamRoster(state, {
       isMember: (teamId, account) =>
@@ -102,12 +88,8 @@ describe('red packet endpoints', () => {
     state.onPush((uid, message) => {
       if (message.type === 'to_update') pushed.push(uid);
     });
-    server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-    for (const uid of [1001, 1002, 1003, 1004, ...EXTRA]) tokens.set(uid, state.issueToken(uid).token);
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => standIn.close());
 
   it('pays out random and equal packets exactly, once per member, never beyond the total', async () => {
     const random = seeded(7);

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { lotteryBox } from './app.ts';
 import { rewardsBook, type PacketType } from './rewards.ts';
 
-interface Reply<T = Record<string, unknown>> {
-  status: number;
-  msg: string;
-  data: T;
-}
 interface Day {
   date: string;
   sum: number;
@@ -28,34 +21,19 @@ interface Day {
 }
 
 let state: ShopState;
-let server: Server;
-let origin: string;
+let standIn: StandIn;
 let pushes: number[];
-const tokens = new Map<number, string>();
 
 beforeEach(async () => {
-  state = new ShopState();
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
   pushes = [];
   state.onPush((uid) => void pushes.push(uid));
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  for (const uid of [1001, 1002, 1003]) tokens.set(uid, state.issueToken(uid).token);
 });
-afterEach(() => new Promise<void>((r) => server.close(() => r())));
+afterEach(() => standIn.close());
 
-async function call<T = Record<string, unknown>>(uid: number | null, path: string, body?: unknown) {
-  const res = await fetch(`${origin}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(uid ? { 'Authori-zation': `Bearer ${tokens.get(uid)}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = <T = Record<string, unknown>>(uid: number | null, path: string, body?: unknown) =>
+  standIn.call<T>(path, { uid, body });
 const member = (uid: number) => state.members.get(uid)!;
 const grant = (uid: number, type: PacketType, amount: number, expiredDaysAgo?: number) => {
   const now = state.now();
@@ -142,7 +120,7 @@ describe('receiving a packet', () => {
     await call(1002, 'lottery/can_receive/sum');
     const later = state.now() + 8 * 86400;
     state.now = () => later;
-    tokens.set(1002, state.issueToken(1002).token);
+    standIn.renewToken(1002);
     const before = member(1002).nowMoneyFen;
     expect(await receive(1002, id)).toMatchObject({ status: 400, msg: '红包已过期' });
     expect(member(1002).nowMoneyFen).toBe(before);

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 
-interface Reply<T> {
-  status: number;
-  msg: string;
-  data: T;
-}
 type Family = {
   list: { nickname: string; childCount: number; allChildCount: number; team_peoples: number }[];
   total: number;
@@ -20,23 +13,15 @@ type Family = {
 };
 
 let state: ShopState;
-let server: Server;
-let origin: string;
+let standIn: StandIn;
 
 beforeAll(async () => {
-  state = new ShopState();
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
-async function get<T>(path: string, uid = 1003) {
-  const { token } = state.issueToken(uid);
-  const res = await fetch(`${origin}/api/${path}`, { headers: { 'Authori-zation': `Bearer ${token}` } });
-  return (await res.json()) as Reply<T>;
-}
+const get = <T = unknown>(path: string, uid = 1003) => standIn.call<T>(path, { uid });
 
 describe('family', () => {
   it('pages direct referrals by 20 and counts the levels below, including members bound by referral', async () => {

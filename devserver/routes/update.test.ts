@@ -1,36 +1,20 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
 import { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn } from '../testing.ts';
 import { DEMO_PACKAGE_URL } from './update.ts';
 
 const state = new ShopState();
-let server: Server;
-let base: string;
+let standIn: StandIn;
 
 beforeAll(async () => {
-  const api = createApi({ state, hooks: true });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  standIn = await startStandIn({ state, hooks: true });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
-async function call(path: string, body?: unknown, token?: string) {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'Authori-zation': 'Bearer ' + token } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
-}
+const call = (path: string, body?: unknown, token?: string) => standIn.call(path, { body, token });
 
 describe('check_app', () => {
   beforeEach(() => call('__dev/update', { version_code: 0 }));

@@ -1,45 +1,24 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
-
-interface Reply<T = Record<string, unknown>> {
-  status: number;
-  msg: string;
-  data: T;
-}
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
 
 let state: ShopState;
-let server: Server;
-let origin: string;
+let standIn: StandIn;
 const logged: string[] = [];
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
-  state = new ShopState();
-  const api = createApi({ state, hooks: true });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  standIn = await startStandIn({ hooks: true });
+  state = standIn.state;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 beforeEach(() => {
   logged.length = 0;
 });
 
-async function call<T = Record<string, unknown>>(path: string, body?: unknown, token?: string) {
-  const res = await fetch(`${origin}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = <T = Record<string, unknown>>(path: string, body?: unknown, token?: string) =>
+  standIn.call<T>(path, { body, token });
 
 /** Passes the click-word check the way the picture asks, reading the word positions from the hook. */
 async function passCaptcha(): Promise<string> {
@@ -167,7 +146,7 @@ describe('image upload', () => {
   const upload = async (bytes: Buffer, type: string, token: string) => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'x');
-    const res = await fetch(`${origin}/api/upload/image`, {
+    const res = await fetch(`${standIn.origin}/api/upload/image`, {
       method: 'POST',
       headers: { 'Authori-zation': `Bearer ${token}` },
       body: form,
@@ -178,7 +157,7 @@ describe('image upload', () => {
   it('stores a picture and serves its bytes back', async () => {
     const reply = await upload(png, 'image/png', await loginAs('13800000001'));
     expect(reply.data.url).toMatch(/^\/uploads\/\w+\.png$/);
-    const res = await fetch(origin + reply.data.url);
+    const res = await fetch(standIn.origin + reply.data.url);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
   });
@@ -187,7 +166,7 @@ describe('image upload', () => {
     const token = await loginAs('13800000001');
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     expect(await upload(svg, 'image/png', token)).toMatchObject({ status: 400 });
-    expect((await fetch(`${origin}/uploads/missing.png`)).status).toBe(404);
+    expect((await fetch(`${standIn.origin}/uploads/missing.png`)).status).toBe(404);
   });
 });
 
@@ -271,19 +250,12 @@ describe('the demo code setting', () => {
     ['', '123456', 400],
   ])('with DEMO_SMS_CODE=%j the code %s answers %i', async (setting, captcha, status) => {
     vi.stubEnv('DEMO_SMS_CODE', setting);
-    const api = createApi({ state: new ShopState() });
-    vi.unstubAllEnvs();
-    const other = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const other = await startStandIn().finally(() => vi.unstubAllEnvs());
     try {
-      const res = await fetch(`http://127.0.0.1:${(other.address() as AddressInfo).port}/api/login/mobile`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: '13800000001', captcha }),
-      });
-      expect(((await res.json()) as Reply).status).toBe(status);
+      const reply = await other.call('login/mobile', { body: { phone: '13800000001', captcha } });
+      expect(reply.status).toBe(status);
     } finally {
-      await new Promise<void>((r) => other.close(() => r()));
+      await other.close();
     }
   });
 });

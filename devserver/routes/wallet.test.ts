@@ -1,60 +1,41 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
 import { orderBook } from './order.ts';
 import { walletBook } from './wallet.ts';
 
-interface Reply<T = Record<string, unknown>> {
-  status: number;
-  msg: string;
-  data: T;
-}
 interface PayReply {
   status: string;
   result: { jsConfig?: { url?: string } | string };
 }
 
 let state: ShopState;
-let server: Server;
-let origin: string;
-const tokens = new Map<number, string>();
+let standIn: StandIn;
 const pushes: Array<[number, Record<string, unknown>]> = [];
 
 beforeAll(async () => {
-  state = new ShopState();
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
   state.onPush((uid, message) => void pushes.push([uid, message]));
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  for (const uid of [1001, 1002, 1003, 1004]) tokens.set(uid, state.issueToken(uid).token);
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 beforeEach(() => {
   pushes.length = 0;
 });
 
 const member = (uid: number) => state.members.get(uid)!;
 
-async function call<T = Record<string, unknown>>(uid: number, path: string, body?: unknown) {
-  const res = await fetch(`${origin}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${tokens.get(uid)}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = <T = Record<string, unknown>>(uid: number, path: string, body?: unknown) =>
+  standIn.call<T>(path, { uid, body });
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 async function uploadReceipt(uid: number): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'slip.png');
-  const res = await fetch(`${origin}/api/upload/image`, {
+  const res = await fetch(`${standIn.origin}/api/upload/image`, {
     method: 'POST',
-    headers: { 'Authori-zation': `Bearer ${tokens.get(uid)}` },
+    headers: { 'Authori-zation': `Bearer ${standIn.tokenOf(uid)}` },
     body: form,
   });
   const reply = (await res.json()) as Reply<{ url: string }>;
@@ -68,7 +49,7 @@ async function payOnAggregatePage(reply: PayReply) {
   const page = await fetch(url);
   const html = await page.text();
   const ticket = url.searchParams.get('ticket');
-  const confirm = await fetch(`${origin}/paygate/aggregate/confirm`, {
+  const confirm = await fetch(`${standIn.origin}/paygate/aggregate/confirm`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ticket }),
@@ -107,7 +88,7 @@ describe('online recharge through the aggregate payment page', () => {
     expect(m.spread_bar_code).toBe('10000003');
     expect(pushes).toEqual([[1001, { type: 'to_update', data: { update: 'userInfo' } }]]);
 
-    const again = await fetch(`${origin}/paygate/aggregate/confirm`, {
+    const again = await fetch(`${standIn.origin}/paygate/aggregate/confirm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

@@ -1,33 +1,19 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApi } from '../api.ts';
-import { ShopState } from '../state/index.ts';
+import type { ShopState } from '../state/index.ts';
+import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
 import { withdrawBook, withdrawRecordFields } from './withdraw.ts';
 
-interface Reply<T = Record<string, unknown>> {
-  status: number;
-  msg: string;
-  data: T;
-}
-
 let state: ShopState;
-let server: Server;
-let origin: string;
-const tokens = new Map<number, string>();
+let standIn: StandIn;
 const pushes: number[] = [];
 
 beforeAll(async () => {
-  state = new ShopState();
+  standIn = await startStandIn({ hooks: false });
+  state = standIn.state;
   state.onPush((uid) => void pushes.push(uid));
-  const api = createApi({ state, hooks: false });
-  server = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  for (const uid of [1001, 1002, 1003]) tokens.set(uid, state.issueToken(uid).token);
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 beforeEach(() => {
   pushes.length = 0;
   const m = state.members.get(1003)!;
@@ -37,22 +23,16 @@ beforeEach(() => {
 
 const member = (uid: number) => state.members.get(uid)!;
 
-async function call<T = Record<string, unknown>>(uid: number, path: string, body?: unknown) {
-  const res = await fetch(`${origin}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${tokens.get(uid)}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = <T = Record<string, unknown>>(uid: number, path: string, body?: unknown) =>
+  standIn.call<T>(path, { uid, body });
 
 async function uploadCode(uid: number): Promise<string> {
   const form = new FormData();
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
   form.append('file', new Blob([png], { type: 'image/png' }), 'code.png');
-  const res = await fetch(`${origin}/api/upload/image`, {
+  const res = await fetch(`${standIn.origin}/api/upload/image`, {
     method: 'POST',
-    headers: { 'Authori-zation': `Bearer ${tokens.get(uid)}` },
+    headers: { 'Authori-zation': `Bearer ${standIn.tokenOf(uid)}` },
     body: form,
   });
   return ((await res.json()) as Reply<{ url: string }>).data.url;
@@ -160,17 +140,11 @@ describe('withdrawal', () => {
 
 describe('withdrawal records', () => {
   it('lists the member’s own rows newest first, paged, with the sums of the range', async () => {
-    const fresh = new ShopState();
-    const api = createApi({ state: fresh, hooks: false });
-    const token = fresh.issueToken(1003).token;
-    const local = createServer((req, res) => api.handle(req, res, () => res.writeHead(404).end()));
-    await new Promise<void>((r) => local.listen(0, '127.0.0.1', r));
-    const base = `http://127.0.0.1:${(local.address() as AddressInfo).port}/api/`;
+    const local = await startStandIn({ hooks: false });
+    const fresh = local.state;
     const list = async (query: string) =>
       (
-        (await (
-          await fetch(base + 'extract/list?' + query, { headers: { 'Authori-zation': `Bearer ${token}` } })
-        ).json()) as Reply<{
+        await local.call<{
           list: {
             title: string;
             status: number;
@@ -180,7 +154,7 @@ describe('withdrawal records', () => {
           }[];
           price: string;
           priced: string;
-        }>
+        }>('extract/list?' + query, { uid: 1003 })
       ).data;
     try {
       const all = await list('page=1&limit=15');
@@ -198,7 +172,7 @@ describe('withdrawal records', () => {
       expect(recent.list).toHaveLength(2);
       expect([recent.price, recent.priced]).toEqual(['0.00', '15.00']);
     } finally {
-      await new Promise<void>((r) => local.close(() => r()));
+      await local.close();
     }
   });
 

@@ -70,6 +70,7 @@ export interface WireSession {
 }
 
 export interface UserCard {
+  /** The member code (all digits); also the login id. */
   account: string;
   nick: string;
   avatar: string;
@@ -104,6 +105,7 @@ export interface TeamRecord {
   announcement: string;
   owner: string;
   memberNum: number;
+  /** All members but the owner and managers are muted. */
   mute: boolean;
   muteType: 'none' | 'normal';
   inviteMode: TeamMode;
@@ -111,6 +113,7 @@ export interface TeamRecord {
   updateExtMode: TeamMode;
   beInviteMode: VerifyMode;
   joinMode: VerifyMode;
+  /** JSON text; key "imAllowAt". */
   ext: string;
   createTime: number;
   updateTime: number;
@@ -127,19 +130,27 @@ export interface TeamMemberRecord {
   joinTime: number;
 }
 
+export interface TeamRef {
+  teamId: string;
+  name: string;
+  avatar: string;
+}
+
 export interface SysMsgRecord {
   idServer: string;
   type: 'friendRequest' | 'applyTeam' | 'rejectTeamApply' | 'teamInvite' | 'rejectTeamInvite';
+  /** "pass"/"decline" once decided; anything else is open. */
   state: 'init' | 'pass' | 'decline';
   from: string;
   to: string;
   time: number;
   read: boolean;
   attach: {
+    /** Friend requests: "applyFriend", "passFriendApply", "rejectFriendApply". */
     type?: string;
     fromUser?: { account: string };
-    toTeam?: { teamId: string; name: string; avatar: string };
-    fromTeam?: { teamId: string; name: string; avatar: string };
+    toTeam?: TeamRef;
+    fromTeam?: TeamRef;
   };
 }
 

@@ -1,6 +1,23 @@
-/** The IM layer's data model, as the kit store hands it to the screens. */
+/**
+ * The IM layer's data model, as the kit store hands it to the screens. Records the service sends as
+ * they are keep the wire types; only what the client adds or widens is declared here.
+ */
 
-export type IMScene = 'p2p' | 'team';
+import type {
+  FriendRecord,
+  Scene,
+  SysMsgRecord,
+  TeamMemberRecord,
+  TeamMemberType,
+  TeamMode,
+  TeamRecord,
+  TeamRef,
+  UserCard,
+  VerifyMode,
+  WireSession,
+} from './protocol';
+
+export type IMScene = Scene;
 
 export type IMMsgType =
   'text' | 'image' | 'audio' | 'video' | 'file' | 'geo' | 'notification' | 'g2' | 'custom' | 'tip';
@@ -51,11 +68,7 @@ export interface IMMessage {
   errorCode?: number;
 }
 
-export interface IMStickTopInfo {
-  isStickOnTop: boolean;
-  createTime?: number;
-  updateTime?: number;
-}
+export type IMStickTopInfo = WireSession['stickTopInfo'];
 
 /** A session (conversation) of the logged-in account. */
 export interface IMSession {
@@ -78,67 +91,20 @@ export interface IMSession {
   ack: number;
 }
 
-export type IMTeamMode = 'all' | 'manager';
-export type IMTeamVerifyMode = 'noVerify' | 'needVerify';
+export type IMTeamMode = TeamMode;
+export type IMTeamVerifyMode = VerifyMode;
 export type IMTeamMuteType = 'none' | 'normal' | 'all';
 
-export interface IMTeam {
-  teamId: string;
-  name: string;
-  avatar: string;
-  intro: string;
-  announcement: string;
-  owner: string;
-  memberNum: number;
-  /** All members but the owner and managers are muted. */
-  mute: boolean;
+export interface IMTeam extends Omit<TeamRecord, 'muteType'> {
   muteType: IMTeamMuteType;
-  inviteMode: IMTeamMode;
-  updateTeamMode: IMTeamMode;
-  updateExtMode: IMTeamMode;
-  beInviteMode: IMTeamVerifyMode;
-  joinMode: IMTeamVerifyMode;
-  /** JSON text; key "imAllowAt". */
-  ext: string;
-  createTime: number;
-  updateTime: number;
-  valid: boolean;
 }
 
-export type IMTeamMemberType = 'owner' | 'manager' | 'normal';
+export type IMTeamMemberType = TeamMemberType;
+export type IMTeamMember = TeamMemberRecord;
 
-export interface IMTeamMember {
-  teamId: string;
-  account: string;
-  type: IMTeamMemberType;
-  nickInTeam: string;
-  joinTime: number;
-}
+export type IMUserCard = UserCard;
 
-export interface IMUserCard {
-  /** The member code (all digits); also the login id. */
-  account: string;
-  nick: string;
-  avatar: string;
-  gender?: number;
-  birth?: string;
-  tel?: string;
-  email?: string;
-  signature?: string;
-  createTime?: number;
-  updateTime?: number;
-}
-
-export interface IMFriend {
-  account: string;
-  alias: string;
-  relationShip: boolean;
-  passRelationShip: boolean;
-  source: string;
-  createTime: number;
-  updateTime: number;
-  valid: boolean;
-}
+export type IMFriend = FriendRecord;
 
 export type IMRelationKind = 'friend' | 'stranger' | 'myself';
 
@@ -147,35 +113,15 @@ export interface IMRelation {
   isInBlacklist: boolean;
 }
 
-export type IMSysMsgType =
-  'friendRequest' | 'applyTeam' | 'rejectTeamApply' | 'teamInvite' | 'rejectTeamInvite';
+export type IMSysMsgType = SysMsgRecord['type'];
 
 /** "pass"/"decline" once decided; anything else is open. */
-export type IMSysMsgState = 'init' | 'pass' | 'decline';
+export type IMSysMsgState = SysMsgRecord['state'];
 
-export interface IMTeamRef {
-  teamId: string;
-  name: string;
-  avatar: string;
-}
+export type IMTeamRef = TeamRef;
 
 /** A friend or team request, as the requests page lists it. */
-export interface IMSysMsg {
-  idServer: string;
-  type: IMSysMsgType;
-  state: IMSysMsgState;
-  from: string;
-  to: string;
-  time: number;
-  read: boolean;
-  attach: {
-    /** Friend requests: "applyFriend", "passFriendApply", "rejectFriendApply". */
-    type?: string;
-    fromUser?: { account: string };
-    toTeam?: IMTeamRef;
-    fromTeam?: IMTeamRef;
-  };
-}
+export type IMSysMsg = SysMsgRecord;
 
 /** "connecting" and "waitReconnect" are the states in between. */
 export type IMConnectState = 'connected' | 'disconnected' | 'connecting' | 'waitReconnect';

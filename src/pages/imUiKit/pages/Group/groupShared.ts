@@ -1,8 +1,8 @@
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
-import { imStore } from '@/im/handles';
+import { imStore, type IMKitStore } from '@/im/handles';
 import { NO_RIGHT_CODE, type IMTeam, type IMTeamMember, type IMTeamMode } from '@/im/types';
 import { firstChars } from '@/im/kit/utils';
-import { onLoad, onUnload, showToast, usePageVisible, type ToastOptions } from '@/runtime';
+import { onLoad, onUnload, showModal, showToast, usePageVisible, type ToastOptions } from '@/runtime';
 import { eventHub } from '@/utils/eventBus';
 import { parseThemeStyle, storedThemeStyle } from '@/utils/theme';
 import { t } from '@/pages/imUiKit/locale';
@@ -105,6 +105,28 @@ export async function applyTeamUpdate(
   } catch (err) {
     toastTeamFailure(err, t('updateTeamFailedText'));
     return false;
+  }
+}
+
+/** Takes someone off the group or its managers once the member confirms, with the lists' toasts. */
+export async function confirmRemoval(
+  explain: string,
+  remove: (store: IMKitStore) => Promise<unknown>,
+): Promise<void> {
+  const { confirm } = await showModal({
+    title: t('confirmRemoveText'),
+    content: explain,
+    cancelText: t('cancelText'),
+    confirmText: t('okText'),
+  });
+  if (!confirm) return;
+  try {
+    const store = imStore.value;
+    if (!store) throw new Error('IM is not ready');
+    await remove(store);
+    showToast({ title: t('removeSuccessText'), icon: 'success' });
+  } catch (err) {
+    toastTeamFailure(err, t('removeFailText'));
   }
 }
 
