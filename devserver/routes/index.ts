@@ -18,6 +18,9 @@ import { registerUpdateRoutes } from './update.ts';
 import { registerPointsRoutes } from './points.ts';
 import { registerCouponRoutes } from './coupon.ts';
 import { registerMemberRoutes } from './member.ts';
+import { registerApplyRoutes } from './apply.ts';
+import { registerOrderExtraRoutes } from './orderExtra.ts';
+import { registerActivityRoutes } from './activity.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -43,4 +46,7 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerPointsRoutes(router, state, options);
   registerCouponRoutes(router, state, options);
   registerMemberRoutes(router, state, options);
+  registerApplyRoutes(router, state, options);
+  registerOrderExtraRoutes(router, state, options);
+  registerActivityRoutes(router, state, options);
 }

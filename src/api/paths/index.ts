@@ -18,3 +18,6 @@ export { spreadPaths } from './spread.ts';
 export { updatePaths } from './update.ts';
 export { pointsPaths } from './points.ts';
 export { couponPaths } from './coupon.ts';
+export { activityPaths } from './activity.ts';
+export { orderExtraPaths } from './orderExtra.ts';
+export { applyPaths } from './apply.ts';

@@ -1,0 +1,182 @@
+import { activityPaths } from '../../src/api/paths/index.ts';
+import { ApiError, type Router } from '../http/router.ts';
+import type { ShopState } from '../state/index.ts';
+import type { RouteOptions } from './index.ts';
+
+// One points lottery (type 1) with eight prizes. Each member starts with a fixed number of draws; a
+// draw takes one, and a prize with stock is handed out only while stock lasts ("thanks" has no stock).
+
+export interface LotteryPrize {
+  id: number;
+  name: string;
+  image: string;
+  /** 1: "thanks for taking part", not listed among the prizes. */
+  type: number;
+  /** Left to hand out; null for no limit. */
+  stock: number | null;
+}
+
+interface Win {
+  id: number;
+  uid: number;
+  prizeId: number;
+  addTime: number;
+}
+
+interface LotteryArea {
+  prizes: LotteryPrize[];
+  chances: Map<number, number>;
+  wins: Win[];
+  nextWin: number;
+  /** [0, 1); replaced by tests for a fixed draw. */
+  random: () => number;
+}
+
+export const LOTTERY_ID = 1;
+export const START_CHANCES = 3;
+const PIC = '/static/activity';
+
+const seedPrizes = (): LotteryPrize[] => [
+  { id: 1, name: '10积分', image: `${PIC}/prize-points.svg`, type: 2, stock: 50 },
+  { id: 2, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
+  { id: 3, name: '5元优惠券', image: `${PIC}/prize-coupon.svg`, type: 3, stock: 20 },
+  { id: 4, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
+  { id: 5, name: '50积分', image: `${PIC}/prize-points.svg`, type: 2, stock: 10 },
+  { id: 6, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
+  { id: 7, name: '精美礼品', image: `${PIC}/prize-gift.svg`, type: 4, stock: 2 },
+  { id: 8, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
+];
+
+export const lotteryArea = (state: ShopState): LotteryArea =>
+  state.area('activityLottery', () => ({
+    prizes: seedPrizes(),
+    chances: new Map(),
+    wins: [],
+    nextWin: 1,
+    random: Math.random,
+  }));
+
+const chancesOf = (area: LotteryArea, uid: number) => area.chances.get(uid) ?? START_CHANCES;
+
+function timeText(unix: number): string {
+  const d = new Date((unix + 8 * 3600) * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+}
+
+const prizeView = ({ id, name, image, type }: LotteryPrize) => ({ id, name, image, type });
+
+function requireLottery(id: unknown): void {
+  // The points centre opens the lottery by its type; both name the one lottery here.
+  if (String(id) !== String(LOTTERY_ID)) throw new ApiError(400, '抽奖活动不存在');
+}
+
+// A group purchase of three, formed by 1002 with 1003 joined: one seat open.
+const GROUP_ID = 1;
+const OFFER = {
+  id: 1,
+  product_id: 11,
+  image: `${PIC}/offer.svg`,
+  title: '有机绿茶礼盒 250g',
+  people: 3,
+  pink_count: 128,
+  price: '39.90',
+  product_price: '68.00',
+};
+const HOSTS = [
+  { ...OFFER, stock: 50, quota: 20 },
+  {
+    ...OFFER,
+    id: 2,
+    product_id: 12,
+    title: '手工红糖 500g',
+    pink_count: 0,
+    price: '19.90',
+    product_price: '29.90',
+    stock: 10,
+    quota: 0,
+  },
+];
+
+export function registerActivityRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
+  const groupEnd = state.now() + 2 * 3600;
+
+  router.get(activityPaths.lotteryInfo, (ctx) => {
+    requireLottery(ctx.params.id);
+    const area = lotteryArea(state);
+    return {
+      lottery: {
+        id: LOTTERY_ID,
+        type: 1,
+        image: `${PIC}/lottery-bg.svg`,
+        content: '<p>每次抽奖消耗一次机会，奖品数量有限，先到先得。</p>',
+        is_all_record: 1,
+        is_personal_record: 1,
+        prize: area.prizes.map(prizeView),
+      },
+      lottery_num: chancesOf(area, ctx.member!.uid),
+    };
+  });
+
+  router.post(activityPaths.lotteryDraw, (ctx) => {
+    requireLottery((ctx.body as { id?: unknown } | undefined)?.id);
+    const area = lotteryArea(state);
+    const uid = ctx.member!.uid;
+    const left = chancesOf(area, uid);
+    if (left <= 0) throw new ApiError(400, '抽奖次数已用完');
+    const open = area.prizes.filter((p) => p.stock === null || p.stock > 0);
+    const pick = Math.min(open.length - 1, Math.floor(area.random() * open.length));
+    const prize = open[Math.max(0, pick)];
+    if (!prize) throw new ApiError(400, '奖品已抽完');
+    area.chances.set(uid, left - 1);
+    if (prize.stock !== null) prize.stock -= 1;
+    if (prize.type !== 1)
+      area.wins.unshift({ id: area.nextWin++, uid, prizeId: prize.id, addTime: state.now() });
+    return { prize: prizeView(prize), lottery_num: left - 1 };
+  });
+
+  router.get(
+    activityPaths.lotteryRecord,
+    (ctx) => {
+      const area = lotteryArea(state);
+      const mine = ctx.query.type === 'user';
+      if (mine && !ctx.member) throw new ApiError(401, '请登录');
+      const rows = area.wins.filter((w) => !mine || w.uid === ctx.member!.uid).slice(0, 20);
+      return rows.map((w) => {
+        const prize = area.prizes.find((p) => p.id === w.prizeId)!;
+        const user = state.members.get(w.uid);
+        return {
+          id: w.id,
+          add_time: timeText(w.addTime),
+          user: user ? { nickname: user.nickname } : null,
+          prize: { name: prize.name, image: prize.image },
+        };
+      });
+    },
+    'optional',
+  );
+
+  router.get(
+    activityPaths.pinkStatus,
+    (ctx) => {
+      if (String(ctx.params.id) !== String(GROUP_ID)) throw new ApiError(400, '拼团不存在');
+      const leader = state.members.get(1002)!;
+      const joined = [1003].map((uid) => state.members.get(uid)!);
+      const uid = ctx.member?.uid;
+      const inGroup = uid === leader.uid || joined.some((m) => m.uid === uid);
+      const count = Math.max(0, OFFER.people - 1 - joined.length);
+      const ended = state.now() >= groupEnd;
+      return {
+        storeCombination: OFFER,
+        pinkT: { uid: leader.uid, avatar: leader.avatar, stop_time: groupEnd },
+        pinkAll: joined.map((m) => ({ uid: m.uid, avatar: m.avatar })),
+        count,
+        pinkBool: count === 0 ? 1 : ended ? -1 : 0,
+        userBool: inGroup ? 1 : 0,
+        isOk: 0,
+        store_combination_host: HOSTS,
+      };
+    },
+    'optional',
+  );
+}
