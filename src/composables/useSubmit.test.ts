@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBusy } from './busy';
+import { useSubmit } from './useSubmit';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -10,7 +10,7 @@ function deferred<T>() {
 
 describe('busy flag', () => {
   it('sends nothing for a second tap until the first reply, then takes taps again', async () => {
-    const { busy, run } = useBusy();
+    const { busy, run } = useSubmit();
     const reply = deferred<string>();
     let calls = 0;
     const first = run(() => (calls++, reply.promise));
@@ -23,7 +23,7 @@ describe('busy flag', () => {
   });
 
   it('clears after a refusal and holds after a success that leaves the page', async () => {
-    const { busy, run } = useBusy();
+    const { busy, run } = useSubmit();
     await expect(run(() => Promise.reject(new Error('余额不足')))).rejects.toThrow('余额不足');
     expect(busy.value).toBe(false);
     await run(

@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue';
 
-export interface BusyFlag {
+export interface UseSubmitReturn {
   /** A guarded action is running. */
   busy: Readonly<Ref<boolean>>;
   /**
@@ -12,8 +12,8 @@ export interface BusyFlag {
   release(): void;
 }
 
-/** Guards a money request from the tap to its reply, so a second tap sends nothing. */
-export function useBusy(): BusyFlag {
+/** Guards a submit (money, forms) from the tap to its reply, so a second tap sends nothing. */
+export function useSubmit(): UseSubmitReturn {
   const busy = ref(false);
   return {
     busy: readonly(busy),

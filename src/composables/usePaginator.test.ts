@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { usePaginator } from './usePaginator';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+describe('usePaginator', () => {
+  it('appends pages in order and stops at a short page', async () => {
+    const asked: number[] = [];
+    const p = usePaginator(
+      (page, limit) => (asked.push(page), Promise.resolve(rows((page - 1) * limit, page < 3 ? limit : 1))),
+      {
+        limit: 2,
+      },
+    );
+    await p.next();
+    await p.next();
+    await p.next();
+    await p.next();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(p.list.value).toEqual([0, 1, 2, 3, 4]);
+    expect(p.state.value).toBe('done');
+  });
+
+  it('asks once while a page loads, and asks the same page again after a failure', async () => {
+    const replies = [deferred<number[]>(), deferred<number[]>()];
+    const asked: number[] = [];
+    const errors: unknown[] = [];
+    const p = usePaginator((page) => (asked.push(page), replies[asked.length - 1]!.promise), {
+      limit: 2,
+      onError: (e) => errors.push(e),
+    });
+    const first = p.next();
+    await p.next();
+    replies[0]!.reject(new Error('网络错误'));
+    await first;
+    expect([p.state.value, errors.length, p.list.value]).toEqual(['error', 1, []]);
+    const again = p.next();
+    replies[1]!.resolve([7, 8]);
+    await again;
+    expect(asked).toEqual([1, 1]);
+    expect([p.state.value, p.list.value]).toEqual(['idle', [7, 8]]);
+  });
+
+  it('drops a reply that belongs to the list before a restart', async () => {
+    const old = deferred<string[]>();
+    const fresh = deferred<string[]>();
+    let calls = 0;
+    const p = usePaginator(() => (++calls === 1 ? old.promise : fresh.promise), { limit: 1 });
+    const stale = p.next();
+    const restarted = p.restart();
+    fresh.resolve(['new']);
+    await restarted;
+    old.resolve(['old']);
+    await stale;
+    expect(p.list.value).toEqual(['new']);
+    expect(p.page.value).toBe(2);
+  });
+});
