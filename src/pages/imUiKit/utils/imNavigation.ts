@@ -1,4 +1,6 @@
+import { imStore } from '@/im/handles';
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/runtime';
+import { withChatSession } from '../logic/chatSession';
 
 /** IM screens name each other relative to this root. */
 const IM_ROOT = '/pages/imUiKit';
@@ -9,7 +11,10 @@ export interface IMNavigateOptions {
 }
 
 function withRoot<T extends IMNavigateOptions>(options: T): T {
-  const url = options.url.startsWith('/') ? options.url : `/${options.url}`;
+  const relative = options.url.startsWith('/') ? options.url : `/${options.url}`;
+  // Openers select the session and open the bare chat page: its address names the session, so that
+  // a reload or a shared address opens the same conversation.
+  const url = withChatSession(relative, imStore.value?.uiStore?.selectedSession ?? '');
   return { ...options, url: IM_ROOT + url };
 }
 

@@ -78,6 +78,21 @@ describe('sending text', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['no conversation', true, ''],
+    ['no IM layer yet', false, '10000003'],
+  ])('keeps the text and says so when it can go nowhere: %s', async (_case, withStore, to) => {
+    const { sendTextMsgActive } = fakeStore();
+    if (!withStore) imStore.value = null;
+    const { rt, field, type, send, wrapper } = mountInput('p2p', to);
+    await type('在吗');
+    await send();
+    expect(sendTextMsgActive).not.toHaveBeenCalled();
+    expect((field().element as HTMLTextAreaElement).value).toBe('在吗');
+    expect(rt.toasts.at(-1)?.title).toBe('会话未就绪，消息未发送，请稍后重试');
+    wrapper.unmount();
+  });
+
   it('mentions members chosen from the list, and opens the list only in a group', async () => {
     const { sendTextMsgActive } = fakeStore();
     const p2p = mountInput('p2p');
