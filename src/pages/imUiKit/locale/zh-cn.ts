@@ -189,7 +189,6 @@ const screenTextTable = {
   onDismissTeamText: '该群聊已解散',
   onRemoveTeamText: '您已离开群组',
   selectSessionFailText: '选择会话失败',
-  chatNotReadyText: '会话未就绪，消息未发送，请稍后重试',
   noExistUser: '该用户不存在',
   enterAccount: '请输入账号',
   validMsgText: '验证消息',

@@ -10,6 +10,9 @@ export const CHAT_TAB = '/pages/Conversation/index';
 /** Query key of the chat page that names its conversation ("p2p-…" or "team-…"). */
 export const SESSION_QUERY_KEY = 'sessionId';
 
+/** Shown when a text cannot be sent anywhere; the text stays in the field. */
+export const CHAT_NOT_READY_TEXT = '会话未就绪，消息未发送，请稍后重试';
+
 export function isSessionId(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   try {
