@@ -181,8 +181,15 @@ describe('the chat page', () => {
       const { store } = fakeStore(0);
       imStore.value = store as never;
       const { page } = openChat();
+      await flushPromises();
+      const scrolled = vi.fn();
+      const off = eventHub.on('onScrollBottom', scrolled);
       eventHub.emit(event, payload);
       expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledTimes(1);
+      // The sender's list goes to the new bubble once the send has settled, as after a text.
+      await flushPromises();
+      expect(scrolled).toHaveBeenCalledTimes(1);
+      off();
       expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledWith({
         scene: 'p2p',
         to: PEER,
