@@ -16,7 +16,7 @@ const notice = (team: Record<string, unknown>): ChatMessage =>
     status: 'sent',
     sessionId: 'team-3000001',
     attach: { type: 'updateTeam', team: { teamId: '3000001', ...team } },
-  }) as ChatMessage;
+  }) as unknown as ChatMessage;
 
 describe('a group notice in the message list', () => {
   it.each([
