@@ -62,19 +62,23 @@ describe('the send-integral page', () => {
     off();
   });
 
-  it.each(['', '0', '-1', '1.5', '1e3', ' 5'])(
-    'refuses the points %j with "请输入积分" and calls nothing',
-    async (typed) => {
-      const { rt, sent, off, fill, tap } = openSend();
-      await fill(typed);
-      await tap();
-      await flushPromises();
-      expect(rt.toasts.map((t) => t.title)).toEqual(['请输入积分']);
-      expect(api.conversionIntegral).not.toHaveBeenCalled();
-      expect(sent).toEqual([]);
-      off();
-    },
-  );
+  it.each([
+    ['', '请输入积分'],
+    ['0', '请输入积分'],
+    ['-1', '请输入积分'],
+    ['1.5', '积分只能为整数'],
+    ['1e3', '积分只能为整数'],
+    [' 5', '积分只能为整数'],
+  ])('refuses the points %j with "%s" and calls nothing', async (typed, text) => {
+    const { rt, sent, off, fill, tap } = openSend();
+    await fill(typed);
+    await tap();
+    await flushPromises();
+    expect(rt.toasts.map((t) => t.title)).toEqual([text]);
+    expect(api.conversionIntegral).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    off();
+  });
 
   it.each([
     [
