@@ -1,6 +1,7 @@
 import { imStore } from '@/im/handles';
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/runtime';
-import { withChatSession } from '../logic/chatSession';
+import { eventHub } from '@/utils/eventBus';
+import { CHAT_TAB, chatUrl, isSessionId, withChatSession } from '../logic/chatSession';
 
 /** IM screens name each other relative to this root. */
 const IM_ROOT = '/pages/imUiKit';
@@ -32,4 +33,22 @@ export function customReLaunch(options: IMNavigateOptions): Promise<void> {
 
 export function customSwitchTab(options: IMNavigateOptions): Promise<void> {
   return switchTab(withRoot(options));
+}
+
+/** For a page opened without a conversation it can find (a typed address, a reload): the chat tab. */
+export function leaveForChatTab(): Promise<void> {
+  return customSwitchTab({ url: CHAT_TAB }).catch(() => undefined);
+}
+
+/**
+ * A page that reports its result on the bus to the chat under it (a red packet, points, a card, a day),
+ * opened alone by its address or a reload: nobody would hear the report, and money sent from here would
+ * never reach the chat. The member is sent to that chat instead (the chat tab when it is unknown), before
+ * anything is typed. Answers whether the page is leaving.
+ */
+export function leaveUnlessHeard(event: string, sessionId: string): boolean {
+  if (eventHub.listenerCount(event) > 0) return false;
+  if (isSessionId(sessionId)) void customRedirectTo({ url: chatUrl(sessionId) }).catch(() => undefined);
+  else void leaveForChatTab();
+  return true;
 }

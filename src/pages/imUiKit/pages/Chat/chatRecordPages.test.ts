@@ -315,7 +315,7 @@ describe('the record search page', () => {
     const { rt, kind } = open();
     await kind(-1);
     expect(rt.navigations).toEqual([
-      { method: 'navigateTo', url: '/pages/imUiKit/pages/Chat/search-by-date-record' },
+      { method: 'navigateTo', url: `/pages/imUiKit/pages/Chat/search-by-date-record?account=${PEER}` },
     ]);
     expect(api.getChatHistoryMsgApi).not.toHaveBeenCalled();
   });
@@ -351,5 +351,18 @@ describe('the day search page', () => {
     expect(days).toEqual([date]);
     expect(rt.navigations).toEqual([{ method: 'navigateBack', delta }]);
     off();
+  });
+
+  it.each([
+    [
+      { account: PEER },
+      { method: 'redirectTo', url: `/pages/imUiKit/pages/Chat/index?sessionId=p2p-${PEER}` },
+    ],
+    [{}, { method: 'switchTab', url: '/pages/imUiKit/pages/Conversation/index' }],
+  ])('opened alone by its address with %j, sends the member to the chat', async (query, where) => {
+    const rt = useTestRuntime();
+    mountPage(SearchByDate, { path: 'pages/imUiKit/pages/Chat/search-by-date-record', query });
+    await flushPromises();
+    expect(rt.navigations).toEqual([where]);
   });
 });
