@@ -228,4 +228,26 @@ describe('own IM profile', () => {
     expect(rt.toasts).toEqual([{ title: '保存昵称失败', icon: 'error' }]);
     expect(rt.navigations).toEqual([]);
   });
+
+  it('the editor keeps what was typed when the own card arrives after it (a reload)', async () => {
+    const { wrapper, data } = ownProfile(DetailItem, { key: 'signature' });
+    await flushPromises();
+    await wrapper.find('[data-test="field-input"]').setValue('今天也要开心');
+    data.users.set(data.me, { account: data.me, nick: '小绿', avatar: '', signature: '旧签名' });
+    await flushPromises();
+    expect((wrapper.find('[data-test="field-input"]').element as HTMLInputElement).value).toBe(
+      '今天也要开心',
+    );
+  });
+
+  it.each<Record<string, string>>([{}, { key: 'constructor' }])(
+    'the editor opened with %j goes to the profile page',
+    async (query) => {
+      const { rt } = ownProfile(DetailItem, query);
+      await flushPromises();
+      expect(rt.navigations).toEqual([
+        { method: 'redirectTo', url: '/pages/imUiKit/pages/user-card/my-detail/index' },
+      ]);
+    },
+  );
 });
