@@ -157,14 +157,16 @@ describe('the record detail page', () => {
     },
   );
 
-  it('shows the default greeting and empty fields when the load fails, without a toast', async () => {
+  it.each([
+    ['the load fails', { id: '3', type: '1', mark: '' }],
+    ['it is opened without an id', {}],
+  ])('says the record is not found when %s, without a toast or half-filled blocks', async (_case, query) => {
     const rt = useTestRuntime();
     api.getIntegralDetailApi.mockRejectedValue(new RequestError('记录不存在', 400));
-    const page = mountPage(RecordDetail, { query: { id: '3', type: '1', mark: '' } });
+    const page = mountPage(RecordDetail, { query });
     await flushPromises();
-    expect(page.wrapper.find('[data-test="detail-greeting"]').text()).toBe('恭喜发财，积分亨通');
-    expect(page.wrapper.find('[data-test="detail-sender"]').text()).toBe('转出的积分');
-    expect(page.wrapper.find('[data-test="detail-time"]').text()).toBe('');
+    expect(page.wrapper.find('[data-test="detail-empty"]').text()).toBe('未找到该积分记录');
+    expect(page.wrapper.find('[data-test="detail-sender"]').exists()).toBe(false);
     expect(rt.toasts).toEqual([]);
   });
 });
