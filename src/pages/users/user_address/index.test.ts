@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/runtime';
@@ -245,6 +245,9 @@ describe('address page save', () => {
 
 describe('paste to parse', () => {
   it.each([AddressPage, ClientPage])('ignores an empty paste box', async (component) => {
+    // The customer form stays only while a page that opened it takes the address.
+    const off = eventHub.on('refresh', () => undefined);
+    onTestFinished(off);
     const page = open(component);
     await page.fill({ paste: '   ' });
     await page.tap('identify');
@@ -287,5 +290,12 @@ describe('customer address form', () => {
     expect(rt.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
     expect(api.editAddress).not.toHaveBeenCalled();
     off();
+  });
+
+  it('opened alone (a reload, a typed address) says so and sends the member on before anything is typed', async () => {
+    open(ClientPage);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(rt.toasts.map((t) => t.title)).toEqual(['请从下单页面填写客户地址']);
+    expect(rt.navigations).toEqual([{ method: 'switchTab', url: '/pages/index/index' }]);
   });
 });
