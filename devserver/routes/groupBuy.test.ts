@@ -40,14 +40,17 @@ describe('group record', () => {
     [4, -1, 1, 1],
     [5, -1, 2, 0],
     [6, 1, 0, 11],
-  ])('demo group %s: pinkBool %s, %s seats open, %s members besides the leader', async (id, bool, count, n) => {
-    const data = (await pink(id)).data;
-    expect(data).toMatchObject({ pinkBool: bool, count });
-    expect(data.pinkAll).toHaveLength(n);
-    expect(data.store_combination_host.map((o: { id: number }) => o.id)).not.toContain(
-      data.storeCombination.id,
-    );
-  });
+  ])(
+    'demo group %s: pinkBool %s, %s seats open, %s members besides the leader',
+    async (id, bool, count, n) => {
+      const data = (await pink(id)).data;
+      expect(data).toMatchObject({ pinkBool: bool, count });
+      expect(data.pinkAll).toHaveLength(n);
+      expect(data.store_combination_host.map((o: { id: number }) => o.id)).not.toContain(
+        data.storeCombination.id,
+      );
+    },
+  );
 
   it.each(['999', '0', '1x', '-1'])('refuses an unknown group %s', async (id) => {
     expect((await call(`combination/pink/${id}`, 1001)).msg).toBe('拼团不存在');

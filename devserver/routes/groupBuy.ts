@@ -113,7 +113,9 @@ function seedOffers(): Offer[] {
       quota: 0,
       hours: 24,
       attrs: [{ attr_name: '规格', attr_values: ['500g'] }],
-      skus: [{ unique: 'sugar-500', suk: '500g', priceFen: 1990, stock: 10, image: `${PIC}/offer-sugar.svg` }],
+      skus: [
+        { unique: 'sugar-500', suk: '500g', priceFen: 1990, stock: 10, image: `${PIC}/offer-sugar.svg` },
+      ],
     },
     {
       id: 3,
@@ -162,7 +164,13 @@ function seedGroups(t0: number): Group[] {
     g(3, 1, [1002, 1001, 1004], t0 + 5 * HOUR, 'complete'),
     g(4, 2, [1003, 1001], t0 - HOUR, 'expired'),
     g(5, 1, [1001], t0 + 10 * HOUR, 'cancelled'),
-    { id: 6, offerId: 3, seats: [seat(6, 1003, 'coffee-d'), ...shoppers], stopTime: t0 + HOUR, state: 'complete' },
+    {
+      id: 6,
+      offerId: 3,
+      seats: [seat(6, 1003, 'coffee-d'), ...shoppers],
+      stopTime: t0 + HOUR,
+      state: 'complete',
+    },
   ];
 }
 
@@ -309,7 +317,13 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
 
     // From the checks to here nothing awaits: two requests for the last seat cannot both pass.
     if (!group) {
-      group = { id: b.nextGroup++, offerId: offer.id, seats: [], stopTime: now() + offer.hours * HOUR, state: 'open' };
+      group = {
+        id: b.nextGroup++,
+        offerId: offer.id,
+        seats: [],
+        stopTime: now() + offer.hours * HOUR,
+        state: 'open',
+      };
       b.groups.set(group.id, group);
     }
     group.seats.push({ uid, unique: sku.unique, num, orderId: orderIdOf(group.id, uid) });
