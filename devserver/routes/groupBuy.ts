@@ -134,6 +134,23 @@ function seedOffers(): Offer[] {
         { unique: 'coffee-d', suk: '深烘', priceFen: 5900, stock: 0, image: `${PIC}/offer-coffee.svg` },
       ],
     },
+    {
+      id: 4,
+      product_id: 14,
+      image: `${PIC}/offer-honey.svg`,
+      title: '百花蜂蜜 500g',
+      people: 2,
+      pinkCount: 42,
+      priceFen: 2590,
+      productPriceFen: 3990,
+      quota: 10,
+      hours: 24,
+      attrs: [{ attr_name: '规格', attr_values: ['500g', '1kg'] }],
+      skus: [
+        { unique: 'honey-500', suk: '500g', priceFen: 2590, stock: 20, image: `${PIC}/offer-honey.svg` },
+        { unique: 'honey-1000', suk: '1kg', priceFen: 4590, stock: 8, image: `${PIC}/offer-honey.svg` },
+      ],
+    },
   ];
 }
 
