@@ -92,4 +92,7 @@ it('sends a member without promotion rights back', async () => {
   const { page } = await h.memberPhone('13800000002');
   await page.goto(at('/pages/users/user_spread_user/index'));
   await page.getByText('您目前暂无推广权限!').waitFor();
+  // Nothing is behind the centre when it is opened from an address: the member lands on the "me" tab.
+  await page.waitForURL((url) => url.pathname === '/pages/user/index');
+  expect(await page.locator('[data-test="spread-centre"]').count()).toBe(0);
 });
