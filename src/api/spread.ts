@@ -116,3 +116,8 @@ export function spreadCommission(
 ) {
   return get<CommissionReply>(fillPath(spreadPaths.spreadCommission, { type }), query);
 }
+
+/** The distribution explanation: the operator's HTML text. */
+export function distributionInfo() {
+  return get<{ content: string }>(spreadPaths.distributionInfo);
+}
