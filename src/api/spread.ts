@@ -119,5 +119,6 @@ export function spreadCommission(
 
 /** The distribution explanation: the operator's HTML text. */
 export function distributionInfo() {
-  return get<{ content: string }>(spreadPaths.distributionInfo);
+  // Public text: a visitor reads it too.
+  return get<{ content: string }>(spreadPaths.distributionInfo, undefined, { noAuth: true });
 }

@@ -338,3 +338,13 @@ describe('outcome handed to the result page', () => {
     },
   );
 });
+
+describe('a visitor at the cashier', () => {
+  it('is asked to log in instead of being shown a refusal', async () => {
+    registerPages([{ path: 'pages/users/login/index', load: async () => ({}) }]);
+    vi.mocked(getCashierOrder).mockRejectedValue(new RequestError('请先登录', 401));
+    mountPage(Cashier, { query: { order_id: 'DD1', from_type: 'order' } });
+    await flushPromises();
+    expect(rt.navigations.at(-1)).toMatchObject({ method: 'navigateTo', url: '/pages/users/login/index' });
+  });
+});
