@@ -6,6 +6,7 @@ import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
 import { couponRecordFields } from './coupon.ts';
 import { moneyRecordFields } from './money.ts';
+import { spreadRecordFields } from './spread.ts';
 import { withdrawRecordFields } from './withdraw.ts';
 
 /** A reward waiting for a member; it answers "nothing yet" for `pollsLeft` more asks. */
@@ -58,6 +59,7 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
     ...withdrawRecordFields(state, member!),
     ...moneyRecordFields(state, member!),
     ...couponRecordFields(state, member!),
+    ...spreadRecordFields(state, member!),
   }));
 
   router.get(appPaths.logo, () => appSettings(state).logo, 'none');

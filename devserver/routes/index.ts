@@ -22,6 +22,7 @@ import { registerApplyRoutes } from './apply.ts';
 import { registerOrderExtraRoutes } from './orderExtra.ts';
 import { registerActivityRoutes } from './activity.ts';
 import { registerGroupBuyRoutes } from './groupBuy.ts';
+import { registerSupplierRoutes } from './supplier.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -51,4 +52,5 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerOrderExtraRoutes(router, state, options);
   registerActivityRoutes(router, state, options);
   registerGroupBuyRoutes(router, state, options);
+  registerSupplierRoutes(router, state, options);
 }

@@ -58,6 +58,17 @@ export function sniffImage(data: Buffer): { type: string; ext: string } | undefi
   return SIGNATURES.find((s) => s.test(data));
 }
 
+/**
+ * The address of a picture the member uploaded here (UPLOADS_PATH + name), or undefined for any other
+ * address or another member's upload: what a member hands in as proof must be their own.
+ */
+export function ownUpload(state: ShopState, uid: number, url: unknown): string | undefined {
+  const text = typeof url === 'string' ? url : '';
+  const prefix = UPLOADS_PATH + '/';
+  const file = text.startsWith(prefix) ? uploadStore(state).files.get(text.slice(prefix.length)) : undefined;
+  return file && file.uid === uid ? text : undefined;
+}
+
 export function registerUploadRoutes(router: Router, state: ShopState): void {
   router.post(userPaths.uploadImage, ({ files, member }) => {
     const file = files[0];
