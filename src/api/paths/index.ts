@@ -21,3 +21,4 @@ export { couponPaths } from './coupon.ts';
 export { activityPaths } from './activity.ts';
 export { orderExtraPaths } from './orderExtra.ts';
 export { applyPaths } from './apply.ts';
+export { schoolRoomPaths, SCHOOL_ROOM_MEDIA_PATH } from './schoolRoom.ts';
