@@ -48,6 +48,11 @@ it('two members comment and reply on a course; the writer deletes its thread and
   await coursePage(a.page).locator('[data-test="open-input"]').click();
   await coursePage(a.page).locator('[data-test="comment-send"]').click();
   await toast(a.page, '请输入评论内容');
+  // The field holds at most what the server keeps.
+  const field = coursePage(a.page).locator('[data-test="comment-input"]');
+  await field.fill('字'.repeat(600));
+  expect(await field.inputValue()).toHaveLength(500);
+  await shot(a.page, 'input');
   await write(a.page, 'A的问题');
   await toast(a.page, '评论成功');
   await expect.poll(() => heading(a.page).textContent()).toBe('评论 1');
@@ -79,8 +84,8 @@ it('two members comment and reply on a course; the writer deletes its thread and
   await toast(a.page, '回复成功');
   await thread.locator('[data-test="toggle-replies"]').click();
   await expect.poll(() => thread.locator('[data-test="comment-at"]').allTextContents()).toEqual(['@小蓝']);
-  expect(await commentWith(a.page, 'A的追问').locator('[data-test="comment-text"]').textContent()).toContain(
-    '回复@小蓝：',
+  expect(await commentWith(a.page, 'A的追问').locator('[data-test="comment-text"]').textContent()).toBe(
+    '回复@小蓝：A的追问',
   );
   await expect.poll(() => heading(a.page).textContent()).toBe('评论 4');
   await shot(a.page, 'thread');
