@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { COURSE_CLIP_URL, MAX_COMMENT, schoolRoomBook } from './schoolRoom.ts';
+import { COURSE_CLIP_URL, MAX_COMMENT, MAX_STORED_COMMENTS, schoolRoomBook } from './schoolRoom.ts';
 
 interface Row {
   id: number;
@@ -127,6 +127,13 @@ describe('saving comments', () => {
     const text = '<img src=x onerror=alert(1)> 好课';
     expect(await save(A, text)).toMatchObject({ status: 200, msg: '评论成功' });
     expect((await comments(B, 2))[0]?.content).toBe(text);
+  });
+
+  it('stops taking comments once its store is full', async () => {
+    const book = schoolRoomBook(standIn.state);
+    for (let i = book.comments.size; i < MAX_STORED_COMMENTS; i++)
+      book.add({ course: 3, uid: B, content: 'x', add_time: 0 });
+    expect(await save(A, '再来一条')).toMatchObject({ status: 400, msg: '评论太多了，请稍后再试' });
   });
 
   it('needs a login', async () => {

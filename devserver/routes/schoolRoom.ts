@@ -12,6 +12,8 @@ import { COURSE_CLIP } from './schoolRoomVideo.ts';
 export const COURSE_PAGE_SIZE = 20;
 /** Longest comment or reply, in characters. */
 export const MAX_COMMENT = 500;
+/** Comments and replies the stand-in keeps in all, so that its memory stays bounded. */
+export const MAX_STORED_COMMENTS = 5000;
 const CLIP_NAME = 'course.webm';
 export const COURSE_CLIP_URL = `${SCHOOL_ROOM_MEDIA_PATH}/${CLIP_NAME}`;
 
@@ -297,6 +299,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
     const uid = member!.uid;
     const course = book.course(body.school_room_id);
     const content = commentText(body.content);
+    if (book.comments.size >= MAX_STORED_COMMENTS) throw new ApiError(400, '评论太多了，请稍后再试');
     const targetId = body.comment_reply_id ? Number(body.comment_reply_id) : 0;
     let parent = 0;
     let answers = 0;
