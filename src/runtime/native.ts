@@ -27,23 +27,6 @@ export function installPackage(_options?: unknown): Promise<never> {
   return notAvailable('installPackage');
 }
 
-export interface ShareOptions {
-  provider: 'weixin';
-  /** "WXSceneSession" a chat, "WXSceneTimeline" the moments. */
-  scene: 'WXSceneSession' | 'WXSceneTimeline';
-  /** 0: a web page link. */
-  type: 0;
-  href: string;
-  title: string;
-  summary: string;
-  imageUrl: string;
-}
-
-/** Shares a web page to the WeChat client (native app only). */
-export function share(_options: ShareOptions): Promise<never> {
-  return notAvailable('share');
-}
-
 // The web build has no native tab bar and cannot lock the orientation: these do nothing.
 
 export function hideTabBar(_options?: unknown): Promise<void> {

@@ -1,4 +1,5 @@
 import type { SchoolRoomComment } from '@/api/schoolRoom';
+import { pageUrl } from '@/utils/pageUrl';
 
 export const DEFAULT_PLACEHOLDER = '说说你的看法吧～';
 export const HIDDEN_MARK = '(该评论已被屏蔽)';
@@ -6,8 +7,6 @@ export const REVIEW_BADGE = '审核中';
 export const AUTHOR_BADGE = '作者';
 export const HIDDEN_REPLY_REFUSED = '该评论已被屏蔽，禁止回复';
 export const EMPTY_COMMENT = '请输入评论内容';
-export const COMMUNITY_PAGE = '/pages/discover/discoverUser/index';
-export const DETAIL_PAGE = '/pages/college/detail';
 
 /** A top-level comment as the page keeps it: its replies once loaded, and whether they are open. */
 export type CommentEntry = SchoolRoomComment & { show: boolean; children: SchoolRoomComment[] };
@@ -59,11 +58,6 @@ export const nextLike = (liked: unknown): 0 | 1 => (Number(liked) === 1 ? 0 : 1)
 
 /** The course page link a member shares; the sharer's user id rides along as the referrer. */
 export function shareLink(base: string, id: number | string, uid: number): string {
-  const link = `${base.replace(/\/+$/, '')}${DETAIL_PAGE}?id=${encodeURIComponent(String(id))}`;
-  return uid > 0 ? `${link}&spid=${encodeURIComponent(String(uid))}` : link;
-}
-
-/** The writer's community page. */
-export function communityUrl(id: unknown, type: unknown): string {
-  return `${COMMUNITY_PAGE}?id=${encodeURIComponent(String(id ?? ''))}&is_store=${encodeURIComponent(String(type ?? 0))}`;
+  // A visitor has no user id to pass on: the link then carries no referrer.
+  return base.replace(/\/+$/, '') + pageUrl('pages/college/detail', { id, spid: uid > 0 ? uid : undefined });
 }
