@@ -69,7 +69,8 @@ export function createApi(options: ApiOptions = {}) {
       if (err instanceof ApiError)
         return sendJson(res, 200, { status: err.status, msg: err.message, data: {} });
       console.error('[stand-in] handler failed', path, err);
-      sendJson(res, 500, { status: 500, msg: '服务器错误', data: {} });
+      if (!res.headersSent) sendJson(res, 500, { status: 500, msg: '服务器错误', data: {} });
+      else res.destroy();
     }
   }
 
@@ -78,7 +79,11 @@ export function createApi(options: ApiOptions = {}) {
     handle(req: IncomingMessage, res: ServerResponse, next: Next): void {
       const path = pathOf(req);
       if (path.startsWith(API_PREFIX + '/')) {
-        void handleApi(req, res, path.slice(API_PREFIX.length + 1));
+        // Whatever a request does, it fails alone: a fault left over here is logged, never thrown.
+        handleApi(req, res, path.slice(API_PREFIX.length + 1)).catch((err: unknown) => {
+          console.error('[stand-in] request failed', path, err);
+          res.destroy();
+        });
         return;
       }
       const service = mounted.find((s) => s.handles?.(path));
