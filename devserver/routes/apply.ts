@@ -2,6 +2,7 @@ import { applyPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
+import { isOwnUpload } from './upload.ts';
 
 /** 0 under review, 1 passed, -1 refused; staff review is not part of the stand-in. */
 export interface PurchaserApplication {
@@ -41,9 +42,12 @@ export function registerApplyRoutes(router: Router, state: ShopState, _options: 
     if (latest(uid)?.status === 0) throw new ApiError(400, '您的申请正在审核中，请勿重复提交');
     const b = (ctx.body ?? {}) as Record<string, unknown>;
     const name = text(b.name, '采购商名称');
-    const pics = Array.isArray(b.pics) ? b.pics.filter((p): p is string => typeof p === 'string') : [];
-    if (!pics.length) throw new ApiError(400, '请上传资质图片');
-    if (pics.length > MAX_PICS) throw new ApiError(400, '资质图片最多8张');
+    const given: unknown[] = Array.isArray(b.pics) ? b.pics : [];
+    if (!given.length) throw new ApiError(400, '请上传资质图片');
+    if (given.length > MAX_PICS) throw new ApiError(400, '资质图片最多8张');
+    // As for a deposit slip: only pictures this member uploaded here stand as qualifications.
+    if (!given.every((p) => isOwnUpload(state, uid, p))) throw new ApiError(400, '请上传资质图片');
+    const pics = given as string[];
     const account = text(b.account, '联系人');
     const phone = typeof b.phone === 'string' ? b.phone : '';
     if (!MOBILE.test(phone)) throw new ApiError(400, '请输入正确的手机号');

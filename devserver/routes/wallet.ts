@@ -1,10 +1,10 @@
-import { UPLOADS_PATH, walletPaths } from '../../src/api/paths/index.ts';
+import { walletPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
-import { uploadStore } from './upload.ts';
+import { isOwnUpload } from './upload.ts';
 import { orderBook, startPay } from './order.ts';
 
 /** A bank deposit claim that staff review: 0 under review, 1 passed, -1 and -2 refused. */
@@ -116,11 +116,8 @@ function referrerCode(state: ShopState, member: Member, code: unknown): string {
 
 /** Only a picture this member uploaded can stand as a deposit receipt. */
 function depositSlip(state: ShopState, member: Member, url: unknown): string {
-  const text = typeof url === 'string' ? url : '';
-  const prefix = UPLOADS_PATH + '/';
-  const file = text.startsWith(prefix) ? uploadStore(state).files.get(text.slice(prefix.length)) : undefined;
-  if (!file || file.uid !== member.uid) throw new ApiError(400, '请上传存款单图片');
-  return text;
+  if (!isOwnUpload(state, member.uid, url)) throw new ApiError(400, '请上传存款单图片');
+  return url;
 }
 
 function formatTime(sec: number): string {
