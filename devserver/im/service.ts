@@ -173,9 +173,25 @@ function accountList(value: unknown, name: string, max = MAX_TEAM_MEMBERS): stri
   if (!Array.isArray(value) || value.length > max) bad(`${name} must be a list`);
   return [...new Set(value.map((v) => text(v, name, 64)))];
 }
+const MAX_JSON_DEPTH = 16;
+const MAX_JSON_NODES = 4096;
+/** Walks without recursion, so a nested bomb is measured without overflowing the stack. */
+function withinShape(value: object): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  let nodes = 0;
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (++nodes > MAX_JSON_NODES) return false;
+    if (!v || typeof v !== 'object') continue;
+    if (depth > MAX_JSON_DEPTH) return false;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
 function jsonObject(value: unknown, name: string, maxBytes: number): Record<string, unknown> | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) bad(`${name} must be an object`);
+  if (!withinShape(value)) bad(`${name} too deep`);
   const json = JSON.stringify(value);
   if (Buffer.byteLength(json) > maxBytes) bad(`${name} too large`);
   // A fresh copy: nothing of the caller's object (prototype, getters) is kept.
