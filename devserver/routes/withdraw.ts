@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { moneyPaths, UPLOADS_PATH } from '../../src/api/paths/index.ts';
+import { charCount } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -145,7 +146,7 @@ export function feeFen(amountFen: number, basisPoints: number): number {
 
 function requiredText(value: unknown, fault: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
-  if (!text || text.length > MAX_TEXT) throw new ApiError(400, fault);
+  if (!text || charCount(text) > MAX_TEXT) throw new ApiError(400, fault);
   return text;
 }
 
