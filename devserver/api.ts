@@ -76,6 +76,9 @@ export function createApi(options: ApiOptions = {}) {
 
   return {
     state,
+    /** The registered routes and the mounted services, for tests that reach all of them. */
+    routes: () => router.list(),
+    services: mounted,
     handle(req: IncomingMessage, res: ServerResponse, next: Next): void {
       const path = pathOf(req);
       if (path.startsWith(API_PREFIX + '/')) {

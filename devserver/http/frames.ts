@@ -26,12 +26,13 @@ function rawText(data: RawData): string {
 }
 
 /**
- * Sends one frame unless the peer has stopped reading: a socket whose waiting output would pass
- * `maxBuffered` is cut off instead, so a silent reader never holds the server's memory. False when cut.
+ * Sends one frame unless the peer has stopped reading: a socket with more than `maxBuffered` bytes
+ * still waiting is cut off instead, so a silent reader holds at most the limit and one frame of the
+ * server's memory. A reader that keeps up gets every frame, however large. False when cut.
  */
 export function sendFrame(ws: WebSocket, text: string, maxBuffered: number): boolean {
   if (ws.readyState !== ws.OPEN) return false;
-  if (ws.bufferedAmount + Buffer.byteLength(text) > maxBuffered) {
+  if (ws.bufferedAmount > maxBuffered) {
     ws.terminate();
     return false;
   }

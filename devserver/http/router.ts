@@ -72,6 +72,11 @@ export class Router {
     return this.add('DELETE', template, handler, auth);
   }
 
+  /** Every registered route, for tests that go through all of them. */
+  list(): Array<{ method: string; template: string; auth: AuthMode }> {
+    return this.routes.map((r) => ({ method: r.method, template: r.parts.join('/'), auth: r.auth }));
+  }
+
   match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
     const parts = path.split('/');
     for (const route of this.routes) {

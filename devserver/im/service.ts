@@ -296,6 +296,18 @@ export class ImService {
 
   // ---- requests ----
 
+  /** The names of all operations a client may ask for. */
+  operations(): string[] {
+    return Object.keys(this.ops);
+  }
+
+  /** Messages kept in all conversations, for tests that check nothing was stored. */
+  messageCount(): number {
+    let n = 0;
+    for (const conv of this.convs.values()) n += conv.msgs.length;
+    return n;
+  }
+
   /** Runs one request of a logged-in account. */
   request(account: string, op: string, args: unknown, origin?: unknown): unknown {
     const me = this.account(account);

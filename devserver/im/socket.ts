@@ -122,6 +122,12 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
     online(account: string): number {
       return byAccount.get(account)?.size ?? 0;
     },
+    /** Output waiting on the account's sockets. */
+    buffered(account: string): number {
+      let n = 0;
+      for (const ws of byAccount.get(account) ?? []) n += ws.bufferedAmount;
+      return n;
+    },
     close(): Promise<void> {
       clearInterval(heartbeat);
       for (const c of wss.clients) c.terminate();
