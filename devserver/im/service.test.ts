@@ -64,7 +64,8 @@ describe('login', () => {
         data: { myInfo: { account: member(1001).im_accid } },
       });
       const data = frame.data as { sessions: unknown[]; friends: unknown[] };
-      expect(data.friends).toHaveLength(3);
+      // Friends of 1002 and 1003; 1004 has yet to answer 1001's request.
+      expect(data.friends).toHaveLength(2);
       expect(data.sessions.length).toBeGreaterThan(0);
     } else {
       expect(frame).toMatchObject({ t: 'login', ok: false, code: 302 });

@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { ShopState } from '../state/index.ts';
 import {
   IM_CODE,
+  type FriendPending,
   type FriendRecord,
   type LoginSync,
   type Scene,
@@ -121,6 +122,8 @@ interface Account {
   sessions: Map<string, SessionRec>;
   sysMsgs: SysMsgRecord[];
   teams: Set<string>;
+  /** "needVerify": whoever adds this member sends a request that the member answers. */
+  friendVerify: VerifyMode;
 }
 
 interface Team extends Omit<TeamRecord, 'memberNum'> {
@@ -270,6 +273,7 @@ export class ImService {
         sessions: new Map(),
         sysMsgs: [],
         teams: new Set(),
+        friendVerify: 'noVerify',
       };
       this.accounts.set(accid, acct);
       return acct;
@@ -957,9 +961,14 @@ export class ImService {
     }
   }
 
-  private addFriend(me: Account, account: string): FriendRecord {
+  private addFriend(me: Account, account: string): FriendRecord | FriendPending {
     const peer = this.peerFor(me, account);
     if (peer.blacklist.has(me.account)) this.fail(IM_CODE.IN_BLACKLIST, '对方已将你拉黑');
+    // A member who checks requests first is asked, whatever the adder's own policy.
+    if (peer.friendVerify === 'needVerify' && !peer.friends.has(me.account)) {
+      this.applyFriend(me, account);
+      return { pending: true };
+    }
     this.befriend(me, peer);
     this.addSysMsg(peer, {
       type: 'friendRequest',
@@ -973,6 +982,15 @@ export class ImService {
   private applyFriend(me: Account, account: string): Record<string, never> {
     const peer = this.peerFor(me, account);
     if (peer.blacklist.has(me.account)) this.fail(IM_CODE.IN_BLACKLIST, '对方已将你拉黑');
+    // One open request per applicant: asking again leaves the standing one.
+    const open = peer.sysMsgs.some(
+      (s) =>
+        s.type === 'friendRequest' &&
+        s.attach.type === 'applyFriend' &&
+        s.from === me.account &&
+        s.state === 'init',
+    );
+    if (open) return {};
     this.addSysMsg(peer, {
       type: 'friendRequest',
       state: 'init',
@@ -1453,6 +1471,16 @@ export class ImService {
 
   makeFriends(a: string, b: string): void {
     this.befriend(this.mustAccount(a), this.mustAccount(b));
+  }
+
+  /** Seed path: whether adding this member needs the member's consent. */
+  setFriendVerify(account: string, mode: VerifyMode): void {
+    this.mustAccount(account).friendVerify = mode;
+  }
+
+  /** Seed path: an open friend request from one member to another. */
+  seedFriendRequest(from: string, to: string): void {
+    this.applyFriend(this.mustAccount(from), to);
   }
 
   // ---- events ----

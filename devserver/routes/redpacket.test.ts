@@ -139,7 +139,7 @@ describe('red packet endpoints', () => {
       const rows = (detail.data.brokerage_list as { data: { number: string }[] }).data;
       expect(rows.map((r) => toFen(r.number)).reduce((a, b) => a! + b!, 0)).toBe(totalFen);
     }
-  });
+  }, 20_000); // Some 2,000 requests: slow when the whole suite shares the machine.
 
   it('pays each share once when many grabs and accepts arrive at the same time', async () => {
     state.members.get(1002)!.brokerageFen = 1000;

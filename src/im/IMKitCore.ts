@@ -1,6 +1,7 @@
 import {
   CLIENT_CODE,
   IM_CODE,
+  type FriendPending,
   type FriendRecord,
   type LoginSync,
   type ServiceEvents,
@@ -787,7 +788,7 @@ export class IMKitCore {
       },
       friend: {
         getFriends: () => req<FriendRecord[]>('friend.list'),
-        addFriend: (account: string) => req<FriendRecord>('friend.add', { account }),
+        addFriend: (account: string) => req<FriendRecord | FriendPending>('friend.add', { account }),
         applyFriend: (account: string) => req('friend.apply', { account }),
         passFriendApply: (account: string) => req('friend.pass', { account }),
         rejectFriendApply: (account: string) => req('friend.reject', { account }),
