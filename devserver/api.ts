@@ -90,8 +90,14 @@ export function createApi(options: ApiOptions = {}) {
         return;
       }
       const service = mounted.find((s) => s.handles?.(path));
-      if (service?.handle) return service.handle(req, res, next);
-      next();
+      if (!service?.handle) return next();
+      try {
+        service.handle(req, res, next);
+      } catch (err) {
+        console.error('[stand-in] service failed', path, err);
+        if (!res.headersSent) sendJson(res, 500, { status: 500, msg: '服务器错误', data: {} });
+        else res.destroy();
+      }
     },
     /** Takes the upgrades it knows; returns false for the rest (Vite's HMR socket). */
     handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -101,11 +107,14 @@ export function createApi(options: ApiOptions = {}) {
         return true;
       }
       const service = mounted.find((s) => s.upgradePath === path);
-      if (service?.handleUpgrade) {
+      if (!service?.handleUpgrade) return false;
+      try {
         service.handleUpgrade(req, socket, head);
-        return true;
+      } catch (err) {
+        console.error('[stand-in] upgrade failed', path, err);
+        socket.destroy();
       }
-      return false;
+      return true;
     },
     async close(): Promise<void> {
       await Promise.all([push.close(), ...mounted.map((s) => s.close?.())]);
