@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/runtime';
@@ -292,10 +293,12 @@ describe('customer address form', () => {
     off();
   });
 
-  it('opened alone (a reload, a typed address) says so and sends the member on before anything is typed', async () => {
-    open(ClientPage);
+  it('opened alone (a reload, a typed address) shows a note instead of the form and sends the member on', async () => {
+    const page = open(ClientPage);
+    await nextTick();
+    expect(page.wrapper.find('[data-test="real_name"]').exists()).toBe(false);
+    expect(page.wrapper.get('[data-test="client-alone"]').text()).toBe('请从下单页面填写客户地址');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(rt.toasts.map((t) => t.title)).toEqual(['请从下单页面填写客户地址']);
     expect(rt.navigations).toEqual([{ method: 'switchTab', url: '/pages/index/index' }]);
   });
 });
