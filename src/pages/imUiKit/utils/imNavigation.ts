@@ -1,6 +1,8 @@
 import { imStore } from '@/im/handles';
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/runtime';
+import { useAppStore } from '@/store/app';
 import { eventHub } from '@/utils/eventBus';
+import { toLogin } from '@/utils/login';
 import { CHAT_TAB, chatUrl, isSessionId, withChatSession } from '../logic/chatSession';
 
 /** IM screens name each other relative to this root. */
@@ -50,5 +52,15 @@ export function leaveUnlessHeard(event: string, sessionId: string): boolean {
   if (eventHub.listenerCount(event) > 0) return false;
   if (isSessionId(sessionId)) void customRedirectTo({ url: chatUrl(sessionId) }).catch(() => undefined);
   else void leaveForChatTab();
+  return true;
+}
+
+/**
+ * IM pages draw the member's own IM state: a visitor who opened one by its address or a reload would see
+ * empty lists that look like theirs, so the login page goes over it. Answers whether a visitor is here.
+ */
+export function askVisitorToLogIn(): boolean {
+  if (useAppStore().isLogin) return false;
+  toLogin();
   return true;
 }
