@@ -8,6 +8,7 @@ import { registerPages } from '@/runtime';
 import { mountPage, useTestRuntime } from '@/test/page';
 import FriendReferral from './friend_referral/index.vue';
 import PaymentsCode from './payments_code/index.vue';
+import CashStatus from './user_cash/status.vue';
 import MemberCode from './user_member_code/index.vue';
 
 vi.mock('@/api/app', async (original) => ({
@@ -28,11 +29,12 @@ beforeEach(() => {
   registerPages([{ path: LOGIN.slice(1), load: async () => ({}) }]);
 });
 
-describe("a visitor's typed address to a page about the member's own code or points", () => {
+describe("a visitor's typed address to a page about the member's own code, points or withdrawal", () => {
   it.each<[string, Component]>([
     ['member code', MemberCode],
     ['payments code', PaymentsCode],
     ['friend transfer', FriendReferral],
+    ['withdrawal submitted', CashStatus],
   ])('%s puts the login page over itself and asks the server nothing', async (_name, page) => {
     const rt = useTestRuntime();
     mountPage(page);
