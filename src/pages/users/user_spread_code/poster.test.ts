@@ -74,6 +74,11 @@ describe('poster page', () => {
     expect(drawPoster).toHaveBeenCalledTimes(1);
     expect(wrapper.findAll('[data-test="poster-image"]')).toHaveLength(1);
     expect(rt.toasts.at(-1)?.title).toBe('图片下载失败');
+    // The cards that will not be drawn say why instead of waiting.
+    expect(wrapper.findAll('[data-test="poster-wait"]').map((w) => w.text())).toEqual([
+      '图片下载失败',
+      '图片下载失败',
+    ]);
     expect(rt.loadings.at(-1)?.title).toBe('海报生成中');
     expect(rt.loading).toBe(false);
   });
@@ -108,6 +113,14 @@ describe('poster page', () => {
     await flushPromises();
     expect(wrapper.findComponent({ name: 'QrCodeImage' }).props('val')).toBe('');
     expect(rt.toasts.at(-1)?.title).toBe('暂无会员码，无法生成海报');
+    expect(wrapper.get('[data-test="poster-wait"]').text()).toBe('暂无会员码，无法生成海报');
+  });
+
+  it("puts the server's refusal on the card, not a wait that never ends", async () => {
+    vi.mocked(spreadMsg).mockRejectedValue(new Error('您目前暂无推广权限!'));
+    const { wrapper } = await open();
+    expect(wrapper.get('[data-test="poster-wait"]').text()).toBe('您目前暂无推广权限!');
+    expect(rt.toasts.at(-1)?.title).toBe('您目前暂无推广权限!');
   });
 
   it('saves the poster in view and answers sharing as not available', async () => {
