@@ -11,8 +11,10 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const CODE_LIFETIME = 5 * 60;
 const RESEND_AFTER = 60;
 const MAX_TRIES = 5;
+/** The purposes a code may be asked for through the click-word check. */
+const CODE_TYPES = ['login', 'register', 'binding'] as const;
 
-type CodePurpose = 'login' | 'register' | 'im';
+type CodePurpose = 'login' | 'register' | 'binding' | 'im';
 
 interface SentCode {
   code: string;
@@ -167,9 +169,10 @@ export function registerUserRoutes(
       if (!key || !expires || expires <= state.now()) throw new ApiError(400, '验证码已失效，请重新获取');
       if (!options.captchaPassed(state, text(body.captchaVerification, 512)))
         throw new ApiError(400, '请先完成安全验证');
-      const type = body.type === 'register' ? 'register' : body.type === 'login' ? 'login' : undefined;
+      const type = CODE_TYPES.find((t) => t === body.type);
       if (!type) throw new ApiError(400, '验证码类型错误');
       if (type === 'register' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已注册');
+      if (type === 'binding' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已绑定其他账号');
       sendCode(type, phone);
       return new Reply({}, '验证码已发送');
     },
@@ -186,6 +189,18 @@ export function registerUserRoutes(
     },
     'none',
   );
+
+  // A phone number for an account that has none, proven by a code sent for "binding".
+  router.post(userPaths.bindingPhone, ({ body, member }) => {
+    const m = member!;
+    if (m.phone) throw new ApiError(400, '您已绑定手机号');
+    const phone = phoneOf(body.phone);
+    if (state.memberByPhone(phone)) throw new ApiError(400, '该手机号已绑定其他账号');
+    takeCode('binding', phone, text(body.captcha, 16));
+    m.phone = phone;
+    state.pushUserUpdate(m.uid);
+    return new Reply({}, '绑定成功');
+  });
 
   router.post(
     userPaths.register,
