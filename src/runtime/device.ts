@@ -183,8 +183,12 @@ export async function setClipboardData(
 ): Promise<void> {
   const w = need(win, 'setClipboardData');
   if (w.navigator.clipboard?.writeText) {
-    await w.navigator.clipboard.writeText(data);
-    return;
+    try {
+      await w.navigator.clipboard.writeText(data);
+      return;
+    } catch {
+      // Refused (no permission, page not focused): the hidden field below may still copy.
+    }
   }
   // The Clipboard API exists on secure pages only; a plain http page (phone on the LAN) copies this way.
   const doc = w.document;
