@@ -423,6 +423,13 @@ function homeBlocks(products: readonly CatalogueProduct[]): DiyPageRecord['style
       mbConfig: at(8),
     },
     {
+      name: 'guide',
+      lineStyle: text('dashed'),
+      lineColor: colour('#d8d8d8'),
+      titleConfig: text('更多服务'),
+      mbConfig: at(12),
+    },
+    {
       name: 'customerService',
       titleConfig: text('在线客服'),
       subTitleConfig: text('售前咨询 · 售后服务 9:00-22:00'),
@@ -436,13 +443,6 @@ function homeBlocks(products: readonly CatalogueProduct[]): DiyPageRecord['style
       logoConfig: { url: PIC + 'follow-logo.svg' },
       qrcodeConfig: { url: PIC + 'follow-qrcode.svg' },
       mbConfig: at(8),
-    },
-    {
-      name: 'guide',
-      lineStyle: text('dashed'),
-      lineColor: colour('#d8d8d8'),
-      titleConfig: text('为你推荐'),
-      mbConfig: at(12),
     },
     {
       name: 'titles',
@@ -620,7 +620,7 @@ function seedPages(products: readonly CatalogueProduct[]): Map<number, DiyPageRe
     showCateNav: true,
     cateNavData: CATE_NAV,
     storeInfor: { id: 1, name: 'Verdalo 城东旗舰店', address: '城东区滨江路 88 号' },
-    belongIndex: 1,
+    belongIndex: 0,
     product_video_status: 1,
     cid: 0,
   });

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  // A footer with the cart entry, where the cart count shows.
+  const tab = (n: number) => [`/static/images/${n}-002.png`, `/static/images/${n}-001.png`];
+  await h.api('__dev/navigation', {
+    menuList: [
+      { link: '/pages/index/index', name: '首页', imgList: tab(1) },
+      { link: '/pages/goods_cate/goods_cate', name: '商城', imgList: tab(2) },
+      { link: '/pages/order_addcart/order_addcart', name: '购物车', imgList: tab(3) },
+      { link: '/pages/user/index', name: '我的', imgList: tab(5) },
+    ],
+  });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const HOME = 'pages/index/index';
+const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
+const shown = (page: Page, path: string) =>
+  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
+
+const BLOCK_NAMES = [
+  'storeList',
+  'userInfor',
+  'newVip',
+  'articleList',
+  'bargain',
+  'blankPage',
+  'combination',
+  'coupon',
+  'customerService',
+  'goodList',
+  'guide',
+  'menus',
+  'news',
+  'pictureCube',
+  'promotionList',
+  'seckill',
+  'swiperBg',
+  'swipers',
+  'titles',
+  'ranking',
+  'presale',
+  'pointsMall',
+  'signIn',
+  'hotspot',
+  'follow',
+  'community',
+];
+
+it('a member sees every block of the demo storefront and fills the cart from a product card', async () => {
+  const { context, page } = await h.memberPhone('13800000003');
+  await page.goto(at('/' + HOME));
+  const home = shown(page, HOME);
+  await home.locator('[data-test="block-promotionList"] [data-test="product-card"]').first().waitFor();
+
+  for (const header of ['home-comb', 'header-search', 'tab-nav']) {
+    const box = await home.locator(`[data-test="${header}"]`).boundingBox();
+    expect(box?.height, header).toBeGreaterThan(0);
+  }
+  for (const name of BLOCK_NAMES) {
+    const block = home.locator(`[data-test="block-${name}"]`).first();
+    await block.waitFor({ state: 'attached' });
+    const box = await block.boundingBox();
+    expect(box?.height, name).toBeGreaterThan(0);
+  }
+  await expect.poll(() => home.locator('[data-test="my-points"]').textContent()).toContain('我的积分');
+  await expect
+    .poll(() => home.locator('[data-test="seckill-countdown"]').textContent())
+    .toMatch(/\d\d:\d\d:\d\d/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/storefront-top.png' });
+  // The page scrolls inside its host: one picture a screen, down to the last block.
+  for (let screen = 1; screen <= 8; screen++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `test-results/storefront-${screen}.png` });
+  }
+  await page.mouse.wheel(0, -20_000);
+  await page.waitForTimeout(300);
+
+  // The category tabs stay at the top once scrolled to.
+  await page.mouse.wheel(0, 1200);
+  await page.waitForTimeout(400);
+  const tabs = await home.locator('[data-test="tab-nav"]').boundingBox();
+  expect(tabs!.y).toBeLessThan(80);
+  await page.screenshot({ path: 'test-results/storefront-scrolled.png' });
+
+  // The cart: the count on the footer's cart entry rises once a tap.
+  const badge = home.locator('[data-test="cart-badge"]');
+  expect(await badge.count()).toBe(0);
+  const cart = home.locator('[data-test="block-goodList"] [data-test="card-cart"]').first();
+  await cart.scrollIntoViewIfNeeded();
+  await cart.click();
+  await expect.poll(() => badge.textContent()).toBe('1');
+  await cart.click();
+  await expect.poll(() => badge.textContent()).toBe('2');
+  expect(new URL(page.url()).pathname).toBe('/' + HOME);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/storefront-cart.png' });
+
+  // The count is the member's own on the server: a reload shows it again.
+  await page.reload();
+  await expect.poll(() => shown(page, HOME).locator('[data-test="cart-badge"]').textContent()).toBe('2');
+
+  // A category tab shows that category's goods in place of the blocks.
+  await shown(page, HOME).locator('[data-test="tab-nav-tab"]', { hasText: '数码' }).click();
+  await expect
+    .poll(() => shown(page, HOME).locator('[data-test="category-feed"] [data-test="product-card"]').count())
+    .toBe(1);
+  expect(await shown(page, HOME).locator('[data-test="block-seckill"]').isVisible()).toBe(false);
+  await context.close();
+});
+
+it('a visitor sees the member blocks ask for a login, and a cart tap leads to the login page', async () => {
+  const { context, page } = await h.phone();
+  await page.goto(at('/' + HOME));
+  const home = shown(page, HOME);
+  await home.locator('[data-test="block-userInfor"]').waitFor();
+  expect(await home.locator('[data-test="block-userInfor"]').textContent()).toContain('登录 / 注册');
+  expect(await home.locator('[data-test="sign-in-state"]').textContent()).toContain('登录签到');
+  await home.locator('[data-test="points-login"]').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/storefront-visitor.png' });
+
+  const cart = home.locator('[data-test="block-goodList"] [data-test="card-cart"]').first();
+  await cart.scrollIntoViewIfNeeded();
+  await cart.click();
+  await page.waitForURL((url) => url.pathname === '/pages/users/login/index');
+  await context.close();
+});
