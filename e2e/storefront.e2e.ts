@@ -88,8 +88,9 @@ it('a member sees every block of the demo storefront and fills the cart from a p
   // The category tabs stay at the top once scrolled to.
   await page.mouse.wheel(0, 1200);
   await page.waitForTimeout(400);
-  const tabs = await home.locator('[data-test="tab-nav"]').boundingBox();
-  expect(tabs!.y).toBeLessThan(80);
+  const tabs = home.locator('[data-test="tab-nav"]');
+  await expect.poll(() => tabs.getAttribute('class')).toContain('tab-nav--fixed');
+  expect((await tabs.boundingBox())!.y).toBe(0);
   await page.screenshot({ path: 'test-results/storefront-scrolled.png' });
 
   // The cart: the count on the footer's cart entry rises once a tap.
@@ -97,6 +98,8 @@ it('a member sees every block of the demo storefront and fills the cart from a p
   expect(await badge.count()).toBe(0);
   const cart = home.locator('[data-test="block-goodList"] [data-test="card-cart"]').first();
   await cart.scrollIntoViewIfNeeded();
+  // Still at the top after a jump down the page.
+  await expect.poll(() => tabs.getAttribute('class')).toContain('tab-nav--fixed');
   await cart.click();
   await expect.poll(() => badge.textContent()).toBe('1');
   await cart.click();
