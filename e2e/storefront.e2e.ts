@@ -138,3 +138,55 @@ it('a visitor sees the member blocks ask for a login, and a cart tap leads to th
   await page.waitForURL((url) => url.pathname === '/pages/users/login/index');
   await context.close();
 });
+
+it('a long product feed stays light: each column draws only the cards near the screen', async () => {
+  expect((await h.api('__dev/home/decoration', { decorated: false })).status).toBe(200);
+  expect((await h.api('__dev/home/products', { count: 300 })).status).toBe(200);
+  const { context, page } = await h.phone();
+  await page.goto(at('/' + HOME));
+  const home = shown(page, HOME);
+  const cards = home.locator('[data-test="product-card"]');
+  await cards.first().waitFor();
+  // The page's own scroll box, moved to its end as a long swipe would.
+  const toBottom = () =>
+    home.evaluate((el) => {
+      const box = el.closest('.page-host')!.querySelector<HTMLElement>('.page-host__body')!;
+      box.scrollTop = box.scrollHeight;
+    });
+  // Page on until 120 cards are in the feed.
+  const titles: string[] = [];
+  for (let round = 0; round < 40 && titles.length < 120; round++) {
+    await toBottom();
+    await page.waitForTimeout(200);
+    titles.push(
+      ...(await cards.locator('[data-test="card-title"]').allTextContents()).filter(
+        (t) => !titles.includes(t),
+      ),
+    );
+  }
+  expect(titles.length).toBeGreaterThanOrEqual(120);
+  const drawn = await cards.count();
+  const elements = await home.evaluate((el) => el.querySelectorAll('*').length);
+  console.log(`home feed at ${titles.length} cards: ${drawn} drawn, ${elements} elements`);
+  expect(drawn).toBeLessThan(60);
+  // Both columns are drawn where the member is.
+  for (const c of [0, 1])
+    expect(
+      await home.locator('.waterfall__column').nth(c).locator('[data-test="product-card"]').count(),
+    ).toBeGreaterThan(0);
+  expect(elements).toBeLessThan(800);
+  await page.screenshot({ path: 'test-results/storefront-long-feed.png' });
+
+  // Back at the top the first cards are there again, left then right as before.
+  await home.evaluate((el) => {
+    el.closest('.page-host')!.querySelector<HTMLElement>('.page-host__body')!.scrollTop = 0;
+  });
+  await page.waitForTimeout(400);
+  const columns = home.locator('.waterfall__column');
+  const firstLeft = await columns.nth(0).locator('[data-test="card-title"]').first().textContent();
+  const firstRight = await columns.nth(1).locator('[data-test="card-title"]').first().textContent();
+  expect(firstLeft).toContain('有机燕麦片');
+  expect(firstRight).toContain('特级初榨橄榄油');
+  await page.screenshot({ path: 'test-results/storefront-long-feed-top.png' });
+  await context.close();
+});

@@ -749,6 +749,31 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
     'none',
   );
 
+  // Tests grow the catalogue past what a phone can draw at once, for the windowed feed.
+  router.post(
+    '__dev/home/products',
+    ({ body }) => {
+      const count = Number(body.count);
+      if (!Number.isInteger(count) || count < 1 || count > 1000) throw new ApiError(400, 'count: 1 to 1000');
+      const products = store().products;
+      const seeds = products.slice(0, SEEDS.length);
+      let id = Math.max(...products.map((p) => p.id));
+      for (let i = 0; i < count; i++) {
+        // Two of each in a row, so that both columns get the same mix of card heights.
+        const seed = seeds[Math.floor(i / 2) % seeds.length]!;
+        products.push({
+          ...seed,
+          id: ++id,
+          store_name: `${seed.store_name} ${i + 1}`,
+          store_label: seed.store_label.map((l) => ({ ...l })),
+          recommended: false,
+        });
+      }
+      return { products: products.length };
+    },
+    'none',
+  );
+
   router.post(
     '__dev/home/newcomer',
     ({ body }) => {
