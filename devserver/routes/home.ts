@@ -756,6 +756,7 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
       const count = Number(body.count);
       if (!Number.isInteger(count) || count < 1 || count > 1000) throw new ApiError(400, 'count: 1 to 1000');
       const products = store().products;
+      if (products.length + count > 5000) throw new ApiError(400, 'catalogue full');
       const seeds = products.slice(0, SEEDS.length);
       let id = Math.max(...products.map((p) => p.id));
       for (let i = 0; i < count; i++) {

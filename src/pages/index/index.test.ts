@@ -335,6 +335,18 @@ describe('header blocks', () => {
     expect(blocksShown()).toBe(true);
   });
 
+  it('pages the undecorated feed by the chosen tab, and by the strip again once a strip entry is tapped', async () => {
+    vi.mocked(getDiyPage).mockResolvedValue(reply({ styleConfig: [], showCateNav: 1, cateNavData: TABS }));
+    const { wrapper } = await open();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 0 });
+    await wrapper.findAll('[data-test="tab-nav-tab"]')[1]!.trigger('click');
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 3 });
+    await wrapper.findAll('[data-test="sort-item"]')[0]!.trigger('click');
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 0 });
+  });
+
   it('opens the store list from the location mark and the store from its name', async () => {
     decorated({
       showHomeComb: 1,
