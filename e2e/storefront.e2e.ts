@@ -76,13 +76,17 @@ it('a member sees every block of the demo storefront and fills the cart from a p
     .toMatch(/\d\d:\d\d:\d\d/);
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/storefront-top.png' });
-  // The page scrolls inside its host: one picture a screen, down to the last block.
-  for (let screen = 1; screen <= 8; screen++) {
-    await page.mouse.wheel(0, 700);
+  // The page scrolls inside its host (the fixed tabs would take a wheel): one picture a screen.
+  const scrollTo = (y: number) =>
+    home.evaluate((el, top) => {
+      el.closest('.page-host')!.querySelector<HTMLElement>('.page-host__body')!.scrollTop = top;
+    }, y);
+  for (let screen = 1; screen <= 12; screen++) {
+    await scrollTo(screen * 700);
     await page.waitForTimeout(250);
     await page.screenshot({ path: `test-results/storefront-${screen}.png` });
   }
-  await page.mouse.wheel(0, -20_000);
+  await scrollTo(0);
   await page.waitForTimeout(300);
 
   // The category tabs stay at the top once scrolled to.
@@ -188,5 +192,45 @@ it('a long product feed stays light: each column draws only the cards near the s
   expect(firstLeft).toContain('有机燕麦片');
   expect(firstRight).toContain('特级初榨橄榄油');
   await page.screenshot({ path: 'test-results/storefront-long-feed-top.png' });
+  await context.close();
+});
+
+it('the topic page draws its blocks over its feed, survives a reload, and asks a visitor to log in for a coupon', async () => {
+  const TOPIC = 'pages/annex/special/index';
+  const { context, page } = await h.phone();
+  await page.goto(at(`/${TOPIC}?id=1`));
+  await page.reload();
+  const topic = shown(page, TOPIC);
+  // The feed of the topic's category (the long-feed test above has grown the catalogue).
+  await expect.poll(() => topic.locator('[data-test="product-card"]').count()).toBeGreaterThan(0);
+  for (const name of ['swipers', 'coupon', 'seckill', 'combination', 'titles']) {
+    const box = await topic.locator(`[data-test="block-${name}"]`).boundingBox();
+    expect(box?.height, name).toBeGreaterThan(0);
+  }
+  await expect.poll(() => page.title()).toBe('春季上新');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/storefront-topic.png' });
+
+  await topic.locator('[data-test="coupon-take"]').first().click();
+  await page.waitForURL((url) => url.pathname === '/pages/users/login/index');
+
+  // An address typed with a topic that is not there says so instead of an empty page.
+  await page.goto(at(`/${TOPIC}?id=77`));
+  await shown(page, TOPIC).locator('[data-test="empty-page"]').waitFor();
+  await page.getByText('页面不存在').waitFor();
+  await context.close();
+});
+
+it('a member claims a topic coupon once and sees it claimed', async () => {
+  const { context, page } = await h.memberPhone('13800000004');
+  await page.goto(at('/pages/annex/special/index?id=1'));
+  const take = shown(page, 'pages/annex/special/index').locator('[data-test="coupon-take"]').first();
+  await expect.poll(() => take.textContent()).toContain('立即领取');
+  await take.click();
+  await expect.poll(() => take.textContent()).toContain('已领取');
+  expect(await take.isDisabled()).toBe(true);
+  await page.reload();
+  const again = shown(page, 'pages/annex/special/index').locator('[data-test="coupon-take"]').first();
+  await expect.poll(() => again.textContent()).toContain('已领取');
   await context.close();
 });

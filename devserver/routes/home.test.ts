@@ -135,6 +135,18 @@ describe('decorated pages', () => {
     expect(Number(seckill.stopTime) - state.now()).toBeGreaterThanOrEqual(1800);
   });
 
+  it('fills the topic page’s product blocks too, and every picture it names exists', async () => {
+    const { data } = await call<{ styleConfig: Block[] }>('v2/diy/get_diy/1');
+    const listed = data.styleConfig.filter((b) => Array.isArray(b.ids));
+    expect(listed.map((b) => b.name)).toEqual(['seckill', 'combination']);
+    for (const block of listed)
+      expect(block.goodsList, block.name).toHaveLength((block.ids as unknown[]).length);
+    const coupons = data.styleConfig.find((b) => b.name === 'coupon') as unknown as { couponList: unknown[] };
+    expect(coupons.couponList).toHaveLength(2);
+    const pictures = JSON.stringify(data).match(/\/static\/[\w/.@-]+\.svg/g) ?? [];
+    for (const pic of new Set(pictures)) expect(existsSync('public' + pic), pic).toBe(true);
+  });
+
   it.each(['9', 'abc'])('refuses the unknown page %s', async (id) => {
     expect(await call(`v2/diy/get_diy/${id}`)).toMatchObject({ status: 400, msg: '页面不存在' });
   });
