@@ -12,6 +12,7 @@ import {
   uploadFile,
 } from '@/runtime';
 import { config } from '@/config';
+import { userPosterCanvas } from '@/logic/poster/draw';
 import type { ServerReply } from '@/types/api';
 import { $h } from './money';
 import { NETWORK_FAILURE_MSG, NOT_LOGGED_IN_MSG, RequestError, request } from './request';
@@ -245,8 +246,9 @@ export function uploadImageOne(path: UploadTarget, done: (reply: UploadReply) =>
   return uploadImageChange({ count: 1, url, name }, done, (e) => void Tips({ title: e.msg }));
 }
 
-/** The utility set on every page (`$util`); the poster painter joins it with the poster pages. */
+/** The utility set on every page (`$util`). */
 export const util = {
+  userPosterCanvas,
   Tips,
   SplitArray,
   JumpPath,

@@ -147,6 +147,25 @@ describe('profile', () => {
     expect(page.wrapper.get('[data-test="version"]').text()).toBe(shown);
   });
 
+  it.each([
+    ['13800000004', ['手机号码', '密码', '账号注销']],
+    ['', ['手机号码', '账号注销']],
+  ])('with phone %j marks the read-only rows locked and the links with arrows', async (phone, links) => {
+    const page = open(true, { phone });
+    await flushPromises();
+    const rows = page.wrapper.findAll('.item');
+    const marked = (mark: string) =>
+      rows.filter((r) => r.find(`[data-test="${mark}"]`).exists()).map((r) => r.get('.label').text());
+    expect(marked('lock')).toEqual(['ID号', '版本号']);
+    expect(marked('arrow')).toEqual([...links, '所在地']);
+    expect(
+      rows
+        .find((r) => r.text().startsWith('ID号'))!
+        .find('input')
+        .exists(),
+    ).toBe(false);
+  });
+
   it('sends a visitor to login and loads the record once logged in', async () => {
     open(false);
     expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/login/index' }]);
