@@ -15,11 +15,12 @@ import { config } from '@/config';
 import { userPosterCanvas } from '@/logic/poster/draw';
 import type { ServerReply } from '@/types/api';
 import { $h } from './money';
+import { pageUrl } from './pageUrl';
 import { NETWORK_FAILURE_MSG, NOT_LOGGED_IN_MSG, RequestError, request } from './request';
 import { heldToken } from './token';
 
-export const WEB_VIEW_PAGE = '/pages/annex/web_view/index';
-export const HOME_PAGE = '/pages/index/index';
+export const WEB_VIEW_PAGE = pageUrl('pages/annex/web_view/index');
+export const HOME_PAGE = pageUrl('pages/index/index');
 const TOAST_DURATION = 1500;
 
 export interface TipsOptions {
