@@ -11,6 +11,7 @@ import {
   switchTab,
   uploadFile,
 } from '@/runtime';
+import { userPaths } from '@/api/paths/user';
 import { config } from '@/config';
 import { userPosterCanvas } from '@/logic/poster/draw';
 import type { ServerReply } from '@/types/api';
@@ -197,7 +198,7 @@ const toRequestError = (e: unknown) =>
 
 function targetOf(target: UploadTarget) {
   const t = typeof target === 'string' ? { url: target } : target;
-  return { count: Math.max(1, t.count ?? 1), url: t.url ?? 'upload/image', name: t.name ?? 'file' };
+  return { count: Math.max(1, t.count ?? 1), url: t.url ?? userPaths.uploadImage, name: t.name ?? 'file' };
 }
 
 /**
