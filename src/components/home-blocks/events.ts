@@ -2,7 +2,8 @@ import { ref, type Ref } from 'vue';
 import { useAppStore } from '@/store/app';
 import { toLogin } from '@/utils/login';
 import { openBlockLink } from './links';
-import { BLOCK_PAGES, withQuery } from './pages';
+import { pageUrl } from '@/utils/pageUrl';
+import { BLOCK_PAGES } from './pages';
 import { asId, asRecord } from './read';
 import type { ActivityItem } from './read';
 
@@ -31,15 +32,17 @@ export function useBlockEvents(): UseBlockEventsReturn {
     changeLogin: () => toLogin(),
     changeBarg(item) {
       if (!appStore.isLogin) return toLogin();
-      openBlockLink(withQuery(BLOCK_PAGES.bargainDetail, { id: item.id, bargain: appStore.uid }));
+      openBlockLink(pageUrl(BLOCK_PAGES.bargainDetail, { id: item.id, bargain: appStore.uid }));
     },
     hideFollow() {
       if (!hiddenNames.value.includes('follow')) hiddenNames.value = [...hiddenNames.value, 'follow'];
     },
-    locationTap: () => openBlockLink(BLOCK_PAGES.storeList),
+    locationTap: () => openBlockLink(pageUrl(BLOCK_PAGES.storeList)),
     storeTap(storeInfor) {
       const id = asId(asRecord(storeInfor).id);
-      openBlockLink(id === undefined ? BLOCK_PAGES.storeList : withQuery(BLOCK_PAGES.storeHome, { id }));
+      openBlockLink(
+        id === undefined ? pageUrl(BLOCK_PAGES.storeList) : pageUrl(BLOCK_PAGES.storeHome, { id }),
+      );
     },
   };
 }

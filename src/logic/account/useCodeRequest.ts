@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { getCodeApi, registerVerify } from '@/api/user';
 import { useCodeCountdown } from '@/components/CodeCountdown/useCodeCountdown';
+import { useSubmit } from '@/composables/useSubmit';
 import { failureText } from '@/utils/failure';
 import { phoneFailure } from './login';
 
@@ -37,7 +38,7 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequestReturn {
   const { text, disabled, sendCode } = useCodeCountdown();
   const keyCode = ref('');
   // From the passed check until the code request settles: one check sends at most one code.
-  const sending = ref(false);
+  const { busy: sending, run } = useSubmit();
 
   function request(failure: string | undefined): void {
     if (disabled.value || sending.value) return;
@@ -48,24 +49,23 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequestReturn {
   async function onVerifySuccess({ captchaVerification }: { captchaVerification: string }): Promise<void> {
     options.verify.value?.hide();
     if (disabled.value || sending.value) return;
-    sending.value = true;
-    try {
-      keyCode.value = (await getCodeApi()).data.key;
-      if (!options.passes(phoneFailure(options.phone()))) return;
-      const reply = await registerVerify({
-        phone: options.phone(),
-        type: options.type(),
-        key: keyCode.value,
-        captchaType: 'clickWord',
-        captchaVerification,
-      });
-      options.toast(reply.msg);
-      sendCode();
-    } catch (error) {
-      options.toast(failureText(error, '验证码发送失败'));
-    } finally {
-      sending.value = false;
-    }
+    await run(async () => {
+      try {
+        keyCode.value = (await getCodeApi()).data.key;
+        if (!options.passes(phoneFailure(options.phone()))) return;
+        const reply = await registerVerify({
+          phone: options.phone(),
+          type: options.type(),
+          key: keyCode.value,
+          captchaType: 'clickWord',
+          captchaVerification,
+        });
+        options.toast(reply.msg);
+        sendCode();
+      } catch (error) {
+        options.toast(failureText(error, '验证码发送失败'));
+      }
+    });
   }
 
   return { text, disabled, keyCode, request, onVerifySuccess };
