@@ -119,6 +119,22 @@ describe('profile', () => {
     expect(rt.toasts.at(-1)?.title).toBe(shown);
   });
 
+  it('saves once for a double tap, and again once the first save is answered', async () => {
+    let answer!: () => void;
+    api.userEdit.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ status: 200, msg: '修改成功', data: {} }))),
+    );
+    const page = open();
+    await flushPromises();
+    await page.tap('save');
+    await page.tap('save');
+    expect(api.userEdit).toHaveBeenCalledTimes(1);
+    answer();
+    await flushPromises();
+    await page.tap('save');
+    expect(api.userEdit).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the message of a failed record request', async () => {
     api.getUserInfo.mockImplementationOnce(async () => {
       throw new RequestError('服务器繁忙', 500);
