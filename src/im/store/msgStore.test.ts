@@ -91,7 +91,7 @@ describe('a history page is spliced in', () => {
     const joined = store.upsertMany(page);
     expect(changes).toHaveLength(1);
     expect(changes[0]).toMatchObject({ type: 'insert', at: 0 });
-    expect((changes[0] as { msgs: IMMessage[] }).msgs.map((m) => m.idClient)).toEqual([
+    expect((changes[0] as Extract<MsgChange, { type: 'insert' }>).msgs.map((m) => m.idClient)).toEqual([
       'm5',
       'm6',
       'm7',

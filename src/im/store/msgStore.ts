@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, toRaw } from 'vue';
+import { reactive, shallowReactive, shallowRef, toRaw } from 'vue';
 import { imError, outgoingAttach, parseExt, recallRow, type IMSdk, type UploadOptions } from '../IMKitCore';
 import { IM_CODE, type WireRecall } from '../protocol';
 import type { IMMessage, IMScene } from '../types';
@@ -69,9 +69,13 @@ type MsgListener = (change: MsgChange) => void;
  * the order, and joins by insertion, so the work of a change is that of the change, not of the chat.
  */
 class SessionMsgs {
-  /** Oldest first; reactive by position, the messages themselves are replaced, never changed. */
-  readonly list = shallowReactive<IMMessage[]>([]);
-  private readonly raw = toRaw(this.list);
+  /**
+   * Oldest first; the messages are replaced, never changed. A plain array, so that a splice costs the
+   * move and not a reactive write per position: readers track `version`, which every change moves.
+   */
+  readonly list: IMMessage[] = [];
+  private readonly raw = this.list;
+  readonly version = shallowRef(0);
   private readonly byClient = new Map<string, IMMessage>();
   readonly listeners = new Set<MsgListener>();
 
@@ -100,6 +104,7 @@ class SessionMsgs {
   }
 
   private emit(change: MsgChange): void {
+    this.version.value++;
     for (const fn of [...this.listeners]) fn(change);
   }
 
@@ -178,10 +183,10 @@ export class MsgStore {
   /** The session's messages, oldest first; with idClients, just those. */
   getMsg(sessionId: string, idClients?: string[]): IMMessage[] {
     const held = this.msgs.get(sessionId);
-    if (!idClients) return held?.list ?? [];
     if (!held) return [];
-    // Read through the list, so that an observer of these messages hears of their changes.
-    void held.list.length;
+    // An observer that reads the list hears of every change of it.
+    void held.version.value;
+    if (!idClients) return held.list;
     const out: IMMessage[] = [];
     for (const id of idClients) {
       const at = held.indexOf(id);

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h, reactive, watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAt } from '@/components/test/page';
 import { imClient, imStore } from '@/im/handles';
@@ -54,6 +54,12 @@ function fakeStore(total: number) {
       teamStore: { teams: new Map() },
       msgStore: {
         getMsg: () => list,
+        // The fake tells each change as a new list, which a chat must take as well as row changes.
+        observeMsgs: (_id: string, fn: (c: { type: 'reset' }) => void) =>
+          watch(
+            () => list.map((m) => m.idClient).join(),
+            () => fn({ type: 'reset' }),
+          ),
         getHistoryMsgActive,
         getMsgByIdServerActive: vi.fn().mockResolvedValue([]),
         sendCustomMsgActive: vi.fn().mockResolvedValue({}),
