@@ -1,4 +1,4 @@
-import { reactive, ref, shallowReactive, toRaw } from 'vue';
+import { reactive, ref, shallowRef, toRaw, type ShallowRef } from 'vue';
 import type { MsgChange } from '@/im/store/msgStore';
 import type { IMMessage } from '@/im/types';
 import { isRecallRow, TIME_TIP_GAP_MS, timeTip, type ChatMessage } from './messageRows';
@@ -25,7 +25,13 @@ export class ChatView {
   /** The chat's copies of the messages, oldest first (a plain array: the rows are what is drawn). */
   readonly msgs: ChatMessage[] = [];
   /** The head, then one row per message. */
-  readonly entries = shallowReactive<Array<ListHead | ChatRow>>([LIST_HEAD]);
+  readonly entries: Array<ListHead | ChatRow> = [LIST_HEAD];
+  /**
+   * The entries as the window reads them: after each change a new view of the same array, so the
+   * window sees the change at once, without a reactive write per moved position (a page spliced in
+   * above would cost one per row held) and without copying the list.
+   */
+  readonly rows: ShallowRef<ReadonlyArray<ListHead | ChatRow>> = shallowRef(this.entries);
   /** Counts the changes that brought rows in above the ones shown. */
   readonly above = ref(0);
   /** Receipts per red packet id, as far as the chat shows them. */
@@ -76,6 +82,7 @@ export class ChatView {
     this.msgs.splice(0, this.msgs.length, ...msgs);
     const rows = msgs.map((m, i) => this.makeRow(m, msgs[i - 1]));
     this.entries.splice(1, this.entries.length - 1, ...rows);
+    this.publish();
   }
 
   insert(at: number, msgs: readonly ChatMessage[]): boolean {
@@ -88,6 +95,7 @@ export class ChatView {
     else this.entries.splice(at + 1, 0, ...rows);
     this.retip(at + msgs.length);
     if (above) this.above.value++;
+    this.publish();
     return above;
   }
 
@@ -104,6 +112,7 @@ export class ChatView {
     this.count(msg, 1);
     this.entries[at + 1] = { key, msg, tip: this.tipFor(msg, this.msgs[at - 1]) };
     this.retip(at + 1);
+    this.publish();
   }
 
   remove(at: number, count: number): void {
@@ -114,6 +123,7 @@ export class ChatView {
       this.release(r.msg.idClient);
     }
     this.retip(at);
+    this.publish();
   }
 
   /** The row that older history is asked before: the first that is no recall stand-in (tips count). */
@@ -129,6 +139,10 @@ export class ChatView {
   /** Where the row of a message stands among the rows; -1 when the chat does not show it. */
   indexOf(idClient: string): number {
     return this.msgs.findIndex((m) => m.idClient === idClient);
+  }
+
+  private publish(): void {
+    this.rows.value = new Proxy(this.entries, {});
   }
 
   private makeRow(msg: ChatMessage, prev: ChatMessage | undefined): ChatRow {
