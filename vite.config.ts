@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { devServerPlugin } from './build/vite-plugin-devserver.ts';
 import { rpxToVw } from './build/postcss-rpx.ts';
+import { pageChunk } from './build/page-chunks.ts';
 
 export default defineConfig({
   plugins: [vue(), devServerPlugin()],
@@ -31,10 +32,7 @@ export default defineConfig({
               includeDependenciesRecursively: false,
               // One lazy chunk per page folder: a sub-package (pages/users, pages/goods, ...) loads whole
               // the first time one of its pages opens; each main-package page has a folder of its own.
-              name: (id: string) => {
-                const folder = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1];
-                return folder ? `pages-${folder}` : null;
-              },
+              name: pageChunk,
             },
           ],
         },

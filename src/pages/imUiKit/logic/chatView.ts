@@ -31,7 +31,7 @@ export class ChatView {
    * window sees the change at once, without a reactive write per moved position (a page spliced in
    * above would cost one per row held) and without copying the list.
    */
-  readonly rows: ShallowRef<ReadonlyArray<ListHead | ChatRow>> = shallowRef(this.entries);
+  readonly rows: ShallowRef<Array<ListHead | ChatRow>> = shallowRef(this.entries);
   /** Counts the changes that brought rows in above the ones shown. */
   readonly above = ref(0);
   /** Receipts per red packet id, as far as the chat shows them. */

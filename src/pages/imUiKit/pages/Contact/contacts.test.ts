@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadFriendGrouping } from '@/pages/imUiKit/utils/useFriendGroups';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { imStore } from '@/im/handles';
@@ -16,6 +17,11 @@ afterEach(() => {
 });
 
 const team = { teamId: 't9', name: '', avatar: '/a.png' };
+
+// The grouping loads with its pinyin table on first use; the lists here group at once.
+beforeAll(async () => {
+  await loadFriendGrouping();
+});
 
 describe('requestRow', () => {
   const nameOf = (account: string) => `名${account}`;
