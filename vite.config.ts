@@ -5,9 +5,10 @@ import vue from '@vitejs/plugin-vue';
 import { devServerPlugin } from './build/vite-plugin-devserver.ts';
 import { rpxToVw } from './build/postcss-rpx.ts';
 import { pageChunk } from './build/page-chunks.ts';
+import { precompressPlugin } from './build/vite-plugin-precompress.ts';
 
 export default defineConfig({
-  plugins: [vue(), devServerPlugin()],
+  plugins: [vue(), devServerPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw({ designWidth: 750 })] } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
