@@ -9,6 +9,7 @@ export {
   getCurrentPages,
   getLaunchOptions,
   registerPages,
+  getPageDef,
   isPagePath,
   isTabPath,
   LAUNCH_PATH,
