@@ -116,3 +116,36 @@ it('submits an offline recharge with a receipt picture and finds it under review
   });
   await context.close();
 });
+
+it('shows an offline choice as submitted, to be paid offline, and leaves the order unpaid', async () => {
+  const { context, page, token } = await h.memberPhone('13800000004');
+  await page.goto(at('/pages/goods/cashier/index?order_id=DD100401&from_type=order'));
+  await page.locator('[data-test="pay-offline"]').click();
+  await expect
+    .poll(() => page.locator('[data-test="pay-offline"]').getAttribute('aria-checked'))
+    .toBe('true');
+  await page.locator('[data-test="go-pay"]').click();
+  await page.waitForURL((url) => url.pathname === '/pages/goods/order_pay_status/index');
+  expect(new URL(page.url()).searchParams.get('pay_status')).toBe('offline');
+  const title = page.locator('[data-test="pay-status-title"]');
+  await expect.poll(() => title.textContent()).toBe('订单已提交，请线下付款');
+  expect(await page.locator('[data-test="nav-bar"]').textContent()).toContain('订单已提交');
+  expect(await page.locator('[data-test="pay-status"]').textContent()).not.toContain('支付成功');
+  await page.screenshot({ path: 'test-results/pay-status-offline.png' });
+
+  // The cashier still takes the order: it is not paid.
+  const again = await h.api<{ pay_price: string }>('order/cashier/DD100401/order', undefined, token);
+  expect([again.status, again.data.pay_price]).toEqual([200, '35.80']);
+  await context.close();
+});
+
+it('shows the server message instead of an empty cashier for an order that cannot be paid', async () => {
+  const { context, page } = await h.memberPhone('13800000004');
+  await page.goto(at('/pages/goods/cashier/index?order_id=NOPE&from_type=order'));
+  const failed = page.locator('[data-test="cashier-failed"]');
+  await failed.waitFor();
+  expect(await failed.textContent()).toContain('订单不存在');
+  expect(await page.locator('[data-test="countdown"]').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/cashier-failed.png' });
+  await context.close();
+});

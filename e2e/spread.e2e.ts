@@ -35,6 +35,15 @@ it('walks the promoter centre, its posters, the family and the commission record
   await page.goto(at('/pages/users/user_spread_user/index'));
   await expect.poll(() => page.locator('[data-test="commission-count"]').textContent()).toContain('88.80');
   await expect.poll(() => page.locator('[data-test="tile-badge"]').allTextContents()).toEqual(['1', '1']);
+  // The four figures come from the member's packets and family on the stand-in's user record.
+  const figure = (key: string) =>
+    page.locator(`[data-test="figure-${key}"] .spread-centre__value`).textContent();
+  await expect.poll(() => figure('brokerage_sum')).toBe('379.50');
+  expect(await Promise.all(['recharge_reward_sum', 'time_end_sum', 'integral_sum'].map(figure))).toEqual([
+    '24.08',
+    '10.00',
+    '2540',
+  ]);
   await shot(page, 'centre');
 
   await page.locator('[data-test="tile-1"]').click();
@@ -92,4 +101,18 @@ it('sends a member without promotion rights back', async () => {
   const { page } = await h.memberPhone('13800000002');
   await page.goto(at('/pages/users/user_spread_user/index'));
   await page.getByText('您目前暂无推广权限!').waitFor();
+  // Nothing is behind the centre when it is opened from an address: the member lands on the "me" tab.
+  await page.waitForURL((url) => url.pathname === '/pages/user/index');
+  expect(await page.locator('[data-test="spread-centre"]').count()).toBe(0);
+});
+
+it("shows the distribution explanation as the server's rich text with the page's tag styles", async () => {
+  const { page } = await h.memberPhone('13800000003');
+  await page.goto(at('/pages/users/user_distribution_info/index'));
+  const heading = page.locator('[data-test="rich-text"] h3').first();
+  await heading.waitFor();
+  expect(await heading.textContent()).toBe('什么是分销');
+  expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+  expect(await page.locator('.page-host__bar').textContent()).toContain('分销说明');
+  await shot(page, 'distribution-info');
 });

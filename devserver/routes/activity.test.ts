@@ -68,20 +68,3 @@ describe('lottery draws', () => {
     expect(stockSum()).toBe(before);
   });
 });
-
-describe('group purchase status', () => {
-  it.each([
-    [1002, 1],
-    [1003, 1],
-    [1001, 0],
-    [null, 0],
-  ])('tells member %s whether they are in the group (%s)', async (uid, userBool) => {
-    const data = (await call('combination/pink/1', uid)).data;
-    expect(data).toMatchObject({ userBool, pinkBool: 0, count: 1, isOk: 0, pinkT: { uid: 1002 } });
-    expect(data.pinkAll).toHaveLength(1);
-  });
-
-  it('refuses an unknown group', async () => {
-    expect((await call('combination/pink/5', 1001)).msg).toBe('拼团不存在');
-  });
-});

@@ -71,36 +71,7 @@ function requireLottery(id: unknown): void {
   if (String(id) !== String(LOTTERY_ID)) throw new ApiError(400, '抽奖活动不存在');
 }
 
-// A group purchase of three, formed by 1002 with 1003 joined: one seat open.
-const GROUP_ID = 1;
-const OFFER = {
-  id: 1,
-  product_id: 11,
-  image: `${PIC}/offer.svg`,
-  title: '有机绿茶礼盒 250g',
-  people: 3,
-  pink_count: 128,
-  price: '39.90',
-  product_price: '68.00',
-};
-const HOSTS = [
-  { ...OFFER, stock: 50, quota: 20 },
-  {
-    ...OFFER,
-    id: 2,
-    product_id: 12,
-    title: '手工红糖 500g',
-    pink_count: 0,
-    price: '19.90',
-    product_price: '29.90',
-    stock: 10,
-    quota: 0,
-  },
-];
-
 export function registerActivityRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
-  const groupEnd = state.now() + 2 * 3600;
-
   router.get(activityPaths.lotteryInfo, (ctx) => {
     requireLottery(ctx.params.id);
     const area = lotteryArea(state);
@@ -152,30 +123,6 @@ export function registerActivityRoutes(router: Router, state: ShopState, _option
           prize: { name: prize.name, image: prize.image },
         };
       });
-    },
-    'optional',
-  );
-
-  router.get(
-    activityPaths.pinkStatus,
-    (ctx) => {
-      if (String(ctx.params.id) !== String(GROUP_ID)) throw new ApiError(400, '拼团不存在');
-      const leader = state.members.get(1002)!;
-      const joined = [1003].map((uid) => state.members.get(uid)!);
-      const uid = ctx.member?.uid;
-      const inGroup = uid === leader.uid || joined.some((m) => m.uid === uid);
-      const count = Math.max(0, OFFER.people - 1 - joined.length);
-      const ended = state.now() >= groupEnd;
-      return {
-        storeCombination: OFFER,
-        pinkT: { uid: leader.uid, avatar: leader.avatar, stop_time: groupEnd },
-        pinkAll: joined.map((m) => ({ uid: m.uid, avatar: m.avatar })),
-        count,
-        pinkBool: count === 0 ? 1 : ended ? -1 : 0,
-        userBool: inGroup ? 1 : 0,
-        isOk: 0,
-        store_combination_host: HOSTS,
-      };
     },
     'optional',
   );

@@ -21,6 +21,9 @@ import { registerMemberRoutes } from './member.ts';
 import { registerApplyRoutes } from './apply.ts';
 import { registerOrderExtraRoutes } from './orderExtra.ts';
 import { registerActivityRoutes } from './activity.ts';
+import { registerGroupBuyRoutes } from './groupBuy.ts';
+import { registerSupplierRoutes } from './supplier.ts';
+import { registerSchoolRoomRoutes } from './schoolRoom.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -49,4 +52,7 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerApplyRoutes(router, state, options);
   registerOrderExtraRoutes(router, state, options);
   registerActivityRoutes(router, state, options);
+  registerGroupBuyRoutes(router, state, options);
+  registerSupplierRoutes(router, state, options);
+  registerSchoolRoomRoutes(router, state, options);
 }

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
+import { rewardsBook } from './rewards.ts';
+import { spreadBook } from './spread.ts';
 
 type Family = {
   list: { nickname: string; childCount: number; allChildCount: number; team_peoples: number }[];
@@ -80,5 +82,76 @@ describe('rights and records', () => {
     expect(levels.data.user).toMatchObject({ agent_level: 1, un_receive_count: 1 });
     expect((await get<{ list: unknown[] }>('agent/level_task/2')).data.list).toHaveLength(2);
     expect((await get<{ speedAll: number }>('agent/level_task/0')).data.speedAll).toBe(100);
+  });
+});
+
+describe('promoter figures on the user record', () => {
+  let own: StandIn;
+  beforeAll(async () => {
+    own = await startStandIn({ hooks: false });
+  });
+  afterAll(() => own.close());
+
+  it('works the four figures out of the family and the red packets', async () => {
+    const s = own.state;
+    const now = s.now();
+    const node = (uid: number, spread_uid: number, fen: number, points: number) => ({
+      uid,
+      nickname: `n${uid}`,
+      avatar: '',
+      bar_code: String(uid),
+      spread_uid,
+      joined: now,
+      contributedFen: fen,
+      contributedIntegral: points,
+    });
+    // Two direct referrals, one below the first, and a stranger's referral that must not count.
+    spreadBook(s).network = [
+      node(1, 1003, 150, 10),
+      node(2, 1003, 250, 0),
+      node(3, 1, 5, 7),
+      node(4, 999, 9999, 99),
+    ];
+    const packets = rewardsBook(s);
+    packets.packets.clear();
+    const grant = (type: 1 | 2, amount: number, expired: boolean) =>
+      packets.add({
+        uid: 1003,
+        title: 't',
+        type,
+        amount,
+        gift: '',
+        granted: now - 10,
+        expires: expired ? now : now + 60,
+      });
+    grant(1, 888, false);
+    grant(1, 1000, true);
+    grant(2, 500, true);
+
+    const { data } = await own.call<Record<string, unknown>>('user', { uid: 1003 });
+    expect([data.recharge_reward_sum, data.time_end_sum, data.brokerage_sum, data.integral_sum]).toEqual([
+      '18.88',
+      '10.00',
+      '4.05',
+      17,
+    ]);
+  });
+
+  it('gives a member without a family or packets zeros', async () => {
+    const { data } = await own.call<Record<string, unknown>>('user', { uid: 1001 });
+    expect([data.recharge_reward_sum, data.time_end_sum, data.brokerage_sum, data.integral_sum]).toEqual([
+      '0.00',
+      '0.00',
+      '0.00',
+      0,
+    ]);
+  });
+});
+
+describe('the demo promoter', () => {
+  it('sees non-zero figures', async () => {
+    const { data } = await get<Record<string, unknown>>('user');
+    for (const key of ['recharge_reward_sum', 'time_end_sum', 'brokerage_sum', 'integral_sum'])
+      expect(Number(data[key]), key).toBeGreaterThan(0);
   });
 });

@@ -5,6 +5,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
+import { packetStatus, PACKET_EXPIRED, rewardsBook } from './rewards.ts';
 
 export const FAMILY_PAGE_SIZE = 20;
 export const COMMISSION_PAGE_SIZE = 15;
@@ -83,6 +84,18 @@ function seedNetwork(now: number): NetworkNode[] {
   return nodes;
 }
 
+/** The operator's distribution explanation, as its editor would save it. */
+const DISTRIBUTION_INFO = [
+  '<h3>什么是分销</h3>',
+  '<p>成为推广员后，好友通过你的<strong>邀请海报</strong>或会员码注册并消费，你即可获得佣金。</p>',
+  '<h3>佣金规则</h3>',
+  '<ol><li>好友（铁粉）消费，按商品佣金比例获得一级佣金；</li>',
+  '<li>好友邀请的会员（红粉）消费，获得二级佣金；</li>',
+  '<li>佣金在订单完成后到账，可提现或转入余额。</li></ol>',
+  '<h3>提现说明</h3>',
+  '<p>佣金满 <span style="color:#e93323">10 元</span> 即可申请提现，审核通过后 1-3 个工作日到账。</p>',
+].join('');
+
 function seedCommission(now: number): CommissionEntry[] {
   const base = { uid: 1003, status: 1, extract_status: 1, extract_msg: '' };
   return [
@@ -143,6 +156,31 @@ function descendants(nodes: NetworkNode[], uid: number): NetworkNode[] {
   return out;
 }
 
+/**
+ * The promoter centre's four figures on the user record: the cash rewards granted to the member
+ * ("总额度") and the part of them that expired unopened ("已过期"), from the member's red packets;
+ * the commission and the points the member's family earned them.
+ */
+export function spreadRecordFields(
+  state: ShopState,
+  member: Member,
+): { recharge_reward_sum: string; time_end_sum: string; brokerage_sum: string; integral_sum: number } {
+  const now = state.now();
+  const cash = rewardsBook(state)
+    .mine(member.uid)
+    .filter((p) => p.type === 1);
+  const expiredFen = cash
+    .filter((p) => packetStatus(p, now) === PACKET_EXPIRED)
+    .reduce((s, p) => s + p.amount, 0);
+  const family = descendants(allNodes(state), member.uid);
+  return {
+    recharge_reward_sum: toYuan(cash.reduce((s, p) => s + p.amount, 0)),
+    time_end_sum: toYuan(expiredFen),
+    brokerage_sum: toYuan(family.reduce((s, n) => s + n.contributedFen, 0)),
+    integral_sum: family.reduce((s, n) => s + n.contributedIntegral, 0),
+  };
+}
+
 function promoter(member: Member | undefined): Member {
   if (!member?.spread_status) throw new ApiError(400, NO_RIGHTS);
   return member;
@@ -184,6 +222,8 @@ export function registerSpreadRoutes(router: Router, state: ShopState, _options:
       qrcode: '',
     };
   });
+
+  router.get(spreadPaths.distributionInfo, () => ({ content: DISTRIBUTION_INFO }), 'optional');
 
   router.get(spreadPaths.spreadBanner, () => [{ poster: '/static/spread/poster-1.svg' }]);
 

@@ -36,6 +36,13 @@ export class UploadStore {
 
 export const uploadStore = (state: ShopState) => state.area('uploads', () => new UploadStore());
 
+/** True for the address of a picture this member uploaded here; any other text is no picture of theirs. */
+export function isOwnUpload(state: ShopState, uid: number, url: unknown): url is string {
+  const prefix = UPLOADS_PATH + '/';
+  if (typeof url !== 'string' || !url.startsWith(prefix)) return false;
+  return uploadStore(state).files.get(url.slice(prefix.length))?.uid === uid;
+}
+
 // The declared type of a part is the sender's claim; the bytes decide. SVG is refused on purpose:
 // served from the app's own origin it could carry script.
 const SIGNATURES: Array<{ type: string; ext: string; test: (b: Buffer) => boolean }> = [
@@ -56,6 +63,14 @@ const SIGNATURES: Array<{ type: string; ext: string; test: (b: Buffer) => boolea
 
 export function sniffImage(data: Buffer): { type: string; ext: string } | undefined {
   return SIGNATURES.find((s) => s.test(data));
+}
+
+/**
+ * The address of a picture the member uploaded here (UPLOADS_PATH + name), or undefined for any other
+ * address or another member's upload: what a member hands in as proof must be their own.
+ */
+export function ownUpload(state: ShopState, uid: number, url: unknown): string | undefined {
+  return isOwnUpload(state, uid, url) ? url : undefined;
 }
 
 export function registerUploadRoutes(router: Router, state: ShopState): void {

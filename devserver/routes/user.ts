@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { limitedText } from '../http/readers.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
@@ -12,7 +13,8 @@ const CODE_LIFETIME = 5 * 60;
 const RESEND_AFTER = 60;
 const MAX_TRIES = 5;
 
-type CodePurpose = 'login' | 'register' | 'im';
+/** What a text-message code was sent for; a code serves only its own purpose. */
+export type CodePurpose = 'login' | 'register' | 'im' | 'supplier';
 
 interface SentCode {
   code: string;
@@ -48,12 +50,66 @@ interface UserArea {
 export const userArea = (state: ShopState): UserArea =>
   state.area('user', () => ({ codeKeys: new Map(), codes: new Map(), addresses: [], nextAddressId: 1 }));
 
+const MAX_ADDRESSES = 50;
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 
 /** The fixed demo code; an empty DEMO_SMS_CODE turns it off, leaving only the codes in the log. */
 export function demoSmsCode(): string {
   return process.env.DEMO_SMS_CODE ?? '123456';
 }
+
+// The one code store of the stand-in: one code per number and purpose a minute, a five-minute life,
+// five wrong tries end it. Other areas (purchaser certification) send and take codes through these.
+
+/** Sends a new code, unless one went to the number for that purpose less than a minute ago. */
+export function sendSmsCode(
+  state: ShopState,
+  purpose: CodePurpose,
+  phone: string,
+  log: (line: string) => void = defaultLog,
+): void {
+  const area = userArea(state);
+  const key = `${purpose}:${phone}`;
+  const now = state.now();
+  const last = area.codes.get(key);
+  if (last && now - last.sentAt < RESEND_AFTER) throw new ApiError(400, '验证码已发送，请稍后再试');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  area.codes.set(key, { code, sentAt: now, expires: now + CODE_LIFETIME, tries: 0 });
+  log(`[stand-in] 短信验证码 ${phone}: ${code}`);
+}
+
+/** Takes the number's code for that purpose: a right code is used up, a wrong one counts a try. */
+export function takeSmsCode(
+  state: ShopState,
+  purpose: CodePurpose,
+  phone: string,
+  code: string,
+  /** The demo code as read when the routes were set up ('' for none). */
+  demoCode: string,
+): void {
+  if (!code) throw new ApiError(400, '请填写验证码');
+  if (demoCode && code === demoCode) return;
+  const area = userArea(state);
+  const key = `${purpose}:${phone}`;
+  const sent = area.codes.get(key);
+  if (!sent || sent.expires <= state.now() || sent.tries >= MAX_TRIES)
+    throw new ApiError(400, '验证码已过期，请重新获取');
+  if (sent.code !== code) {
+    sent.tries += 1;
+    throw new ApiError(400, '验证码不正确');
+  }
+  area.codes.delete(key);
+}
+
+/** Uses up a one-time code request key (from `verify_code`); false when it is unknown or old. */
+export function takeCodeKey(state: ShopState, key: string): boolean {
+  const area = userArea(state);
+  const expires = area.codeKeys.get(key);
+  area.codeKeys.delete(key);
+  return Boolean(key && expires && expires > state.now());
+}
+
+const defaultLog = (line: string) => console.info(line);
 
 export function newMember(state: ShopState, phone: string, spreadUid = 0): Member {
   const uid = Math.max(1000, ...state.members.keys()) + 1;
@@ -107,31 +163,10 @@ export function registerUserRoutes(
   const options = { ...defaultDeps, ...deps };
   const log = options.log;
   registerUploadRoutes(router, state);
+  const sendCode = (purpose: CodePurpose, phone: string) => sendSmsCode(state, purpose, phone, log);
   const demoCode = demoSmsCode();
-
-  function sendCode(purpose: CodePurpose, phone: string): void {
-    const key = `${purpose}:${phone}`;
-    const now = state.now();
-    const last = area.codes.get(key);
-    if (last && now - last.sentAt < RESEND_AFTER) throw new ApiError(400, '验证码已发送，请稍后再试');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    area.codes.set(key, { code, sentAt: now, expires: now + CODE_LIFETIME, tries: 0 });
-    log(`[stand-in] 短信验证码 ${phone}: ${code}`);
-  }
-
-  function takeCode(purpose: CodePurpose, phone: string, code: string): void {
-    if (!code) throw new ApiError(400, '请填写验证码');
-    if (demoCode && code === demoCode) return;
-    const key = `${purpose}:${phone}`;
-    const sent = area.codes.get(key);
-    if (!sent || sent.expires <= state.now() || sent.tries >= MAX_TRIES)
-      throw new ApiError(400, '验证码已过期，请重新获取');
-    if (sent.code !== code) {
-      sent.tries += 1;
-      throw new ApiError(400, '验证码不正确');
-    }
-    area.codes.delete(key);
-  }
+  const takeCode = (purpose: CodePurpose, phone: string, code: string) =>
+    takeSmsCode(state, purpose, phone, code, demoCode);
 
   function phoneOf(value: unknown): string {
     const phone = text(value, 20);
@@ -161,10 +196,7 @@ export function registerUserRoutes(
     userPaths.registerVerify,
     ({ body }) => {
       const phone = phoneOf(body.phone);
-      const key = text(body.key, 64);
-      const expires = area.codeKeys.get(key);
-      area.codeKeys.delete(key);
-      if (!key || !expires || expires <= state.now()) throw new ApiError(400, '验证码已失效，请重新获取');
+      if (!takeCodeKey(state, text(body.key, 64))) throw new ApiError(400, '验证码已失效，请重新获取');
       if (!options.captchaPassed(state, text(body.captchaVerification, 512)))
         throw new ApiError(400, '请先完成安全验证');
       const type = body.type === 'register' ? 'register' : body.type === 'login' ? 'login' : undefined;
@@ -232,7 +264,7 @@ export function registerUserRoutes(
 
   router.post(userPaths.addressEdit, ({ body, member }) => {
     const uid = member!.uid;
-    const real_name = text(body.real_name, 30);
+    const real_name = limitedText(body.real_name, 30, '收货人姓名');
     if (!real_name) throw new ApiError(400, '请填写收货人姓名');
     const phone = phoneOf(body.phone);
     const place = (body.address ?? {}) as Record<string, unknown>;
@@ -240,11 +272,12 @@ export function registerUserRoutes(
     if (names.some((n) => !n)) throw new ApiError(400, '请选择所在地区');
     const street = text(place.street, 50);
     const levels = options.regionLevels(street ? [...names, street] : names);
-    const detail = text(body.detail, 200);
+    const detail = limitedText(body.detail, 200, '详细地址');
     if (!detail) throw new ApiError(400, '请填写详细地址');
     const id = Number(body.id) || 0;
     const target = id ? ownAddress(uid, id) : undefined;
     const own = area.addresses.filter((a) => a.uid === uid);
+    if (!target && own.length >= MAX_ADDRESSES) throw new ApiError(400, `收货地址最多${MAX_ADDRESSES}个`);
     const is_default = body.is_default === 1 || body.is_default === '1' || own.length === 0 ? 1 : 0;
     if (is_default) for (const a of own) a.is_default = 0;
     const record: Address = {
@@ -306,7 +339,7 @@ function savedExtendInfo(list: unknown[]): SavedExtendValue[] {
     const r = raw as Record<string, unknown>;
     const info = text(r.info, 50);
     if (!info) continue;
-    const value = text(typeof r.value === 'number' ? String(r.value) : r.value);
+    const value = limitedText(r.value, 200, info);
     const entry: SavedExtendValue = { info, value };
     if ('province' in r)
       Object.assign(entry, { province: text(r.province), city: text(r.city), district: text(r.district) });
@@ -338,5 +371,5 @@ const AGREEMENTS: Record<string, { type: string; title: string; content: string 
 const defaultDeps: UserRouteDeps = {
   captchaPassed: takeCaptchaVerification,
   regionLevels: (names) => lookupRegion(names.join('/')),
-  log: (line) => console.info(line),
+  log: defaultLog,
 };

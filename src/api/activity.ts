@@ -36,3 +36,82 @@ export const drawLottery = (id: number) =>
   post<{ prize: LotteryPrize; lottery_num: number }>(activityPaths.lotteryDraw, { id });
 export const getLotteryRecord = (type: 'all' | 'user') =>
   get<LotteryRecord[]>(activityPaths.lotteryRecord, { type });
+
+/** A group offer as the group page shows it. */
+export interface CombinationOffer {
+  id: number;
+  product_id: number;
+  image: string;
+  title: string;
+  /** Group size, leader included. */
+  people: number;
+  /** Portions already sold in groups. */
+  pink_count: number;
+  price: string;
+  product_price: string;
+}
+
+/** Another offer under "大家都在拼". */
+export interface CombinationHost extends CombinationOffer {
+  stock: number;
+  quota: number;
+}
+
+export interface PinkPerson {
+  uid: number;
+  nickname?: string;
+  avatar: string;
+}
+
+export interface ProductAttr {
+  attr_name: string;
+  attr_values: string[];
+}
+
+/** One option of the product, keyed by its values joined with ",". */
+export interface ProductValue {
+  unique: string;
+  suk: string;
+  price: string;
+  stock: number;
+  image: string;
+}
+
+export interface PinkRecord {
+  storeCombination: CombinationOffer;
+  pinkT: PinkPerson & { stop_time: number };
+  pinkAll: PinkPerson[];
+  /** Seats still open. */
+  count: number;
+  /** 1 succeeded, -1 failed, 0 being formed. */
+  pinkBool: number;
+  userBool: number;
+  isOk: number;
+  endTime?: number | string;
+  /** The member's order in a succeeded group. */
+  order_id?: string;
+  /** The server's clock (Unix seconds), for the countdown. */
+  now?: number;
+  limit_num?: number;
+  productAttr?: ProductAttr[];
+  productValue?: Record<string, ProductValue>;
+  store_combination_host?: CombinationHost[];
+}
+
+export interface JoinCombination {
+  combination_id: number;
+  /** 0 opens a new group. */
+  pink_id: number;
+  unique: string;
+  num: number;
+}
+
+/** The group record for the member (a visitor sees it too). */
+export const getCombinationPink = (id: number | string) =>
+  get<PinkRecord>(fillPath(activityPaths.pinkStatus, { id }), undefined, { noAuth: true });
+/** Takes a place in the group with the chosen option; answers the cart line for the order confirm page. */
+export const joinCombination = (body: JoinCombination) =>
+  post<{ pink_id: number; cart_id: number }>(activityPaths.pinkJoin, body);
+/** The leader cancels (removes) a group still being formed. */
+export const postCombinationRemove = (id: number, cid: number) =>
+  post<Record<string, never>>(activityPaths.pinkRemove, { id, cid });

@@ -116,3 +116,9 @@ export function spreadCommission(
 ) {
   return get<CommissionReply>(fillPath(spreadPaths.spreadCommission, { type }), query);
 }
+
+/** The distribution explanation: the operator's HTML text. */
+export function distributionInfo() {
+  // Public text: a visitor reads it too.
+  return get<{ content: string }>(spreadPaths.distributionInfo, undefined, { noAuth: true });
+}

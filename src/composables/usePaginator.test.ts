@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { usePaginator } from './usePaginator';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { pageAt } from '@/test/page';
+import { usePaginator, type UsePaginatorReturn } from './usePaginator';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -61,5 +64,27 @@ describe('usePaginator', () => {
     await stale;
     expect(p.list.value).toEqual(['new']);
     expect(p.page.value).toBe(2);
+  });
+
+  it('loads nothing while its page is in the background, and pages again once shown', async () => {
+    const asked: number[] = [];
+    let list!: UsePaginatorReturn<number>;
+    const Host = defineComponent({
+      setup() {
+        list = usePaginator((page) => (asked.push(page), Promise.resolve([page])), { limit: 1 });
+        return () => h('div');
+      },
+    });
+    const page = pageAt('pages/users/user_money/index');
+    mount(Host, { global: { provide: page.provide } });
+    page.ctx.load();
+    page.ctx.setVisible(true);
+    await list.next();
+    page.ctx.setVisible(false);
+    await list.next();
+    expect(asked).toEqual([1]);
+    page.ctx.setVisible(true);
+    await list.next();
+    expect(asked).toEqual([1, 2]);
   });
 });

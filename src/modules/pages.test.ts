@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { pageAt } from '@/components/test/page';
+import { pageAt } from '@/test/page';
 import { pages } from '@/pages/registry';
 import { buildPageDefs, installPages } from './pages';
 

@@ -50,7 +50,7 @@ export const globalStyle = {
   backgroundColor: '#F8F8F8',
 } as const;
 
-export const mainPackage: readonly PageSpec[] = [
+const mainPackageTable = [
   { path: 'pages/guide/index', custom: true, disableScroll: true },
   { path: 'pages/index/index', custom: true, pullDownRefresh: true, tab: 0 },
   { path: 'pages/app_install/index', custom: true },
@@ -59,9 +59,10 @@ export const mainPackage: readonly PageSpec[] = [
   { path: 'pages/user/index', title: '个人中心', custom: true, pullDownRefresh: true, tab: 3 },
   { path: 'pages/goods_cate/goods_cate', title: '商品分类', custom: true, tab: 1 },
   { path: 'pages/store_list/index', title: '门店列表', custom: true },
-];
+] as const satisfies readonly PageSpec[];
+export const mainPackage: readonly PageSpec[] = mainPackageTable;
 
-export const subPackages: readonly SubPackageSpec[] = [
+const subPackageTable = [
   {
     root: 'pages/users',
     name: 'users',
@@ -367,7 +368,8 @@ export const subPackages: readonly SubPackageSpec[] = [
       { path: 'pages/Chat/forward', custom: true },
     ],
   },
-];
+] as const satisfies readonly SubPackageSpec[];
+export const subPackages: readonly SubPackageSpec[] = subPackageTable;
 
 /** The tab bar entries by `tab` position; the pages carry the position. */
 const tabBarItems: readonly Omit<TabBarItem, 'path'>[] = [
@@ -383,6 +385,16 @@ export const tabBarStyle = {
   backgroundColor: '#ffffff',
   height: 50,
 } as const;
+
+type SubPackagePath<P> = P extends { root: infer R extends string; pages: readonly (infer S)[] }
+  ? S extends { path: infer Q extends string }
+    ? `${R}/${Q}`
+    : never
+  : never;
+
+/** Every registry path (no leading "/"), so a misspelt page address fails to compile. */
+export type PagePath =
+  (typeof mainPackageTable)[number]['path'] | SubPackagePath<(typeof subPackageTable)[number]>;
 
 function lastSegment(root: string): string {
   return root.slice(root.lastIndexOf('/') + 1);

@@ -406,6 +406,36 @@ describe('first page', () => {
   });
 });
 
+describe('back with no page behind', () => {
+  const USER_TAB = page('pages/user/index', { tab: true, custom: true });
+  const MEMBER_PAGE = page('pages/users/spread/index');
+
+  it.each<[string, string, string[]]>([
+    ["a member's page goes to the me tab", '/pages/users/spread/index', ['pages/user/index']],
+    ['any other page goes to the home tab', '/pages/c/index?id=3', ['pages/index/index']],
+    ['a tab page stays', '/pages/goods_cate/goods_cate', ['pages/goods_cate/goods_cate']],
+  ])('%s', async (_name, startAt, expected) => {
+    restoreRegistry = snapshotRegistry();
+    registerPages([...PAGES, USER_TAB, MEMBER_PAGE]);
+    history.replaceState(null, '', startAt);
+    log = [];
+    stop = startNavigation();
+    wrapper = mount(PageStack, { attachTo: document.body });
+    await settle();
+    await run([['back', 1]]);
+    expect(routes()).toEqual(expected);
+    expect(address()).toBe('/' + expected[0]);
+    expect(shownPage().map((host) => host.attributes('data-page'))).toEqual(expected);
+  });
+
+  it('unloads the page it leaves', async () => {
+    await start('/pages/b/index');
+    await run([['back', 1]]);
+    expect(log).toContain('b:unload');
+    expect(routes()).toEqual(['pages/index/index']);
+  });
+});
+
 describe('entries the stack did not make', () => {
   beforeEach(() => start('/'));
 

@@ -367,14 +367,43 @@ const operations: Record<NavigationMethod, (url: string) => Promise<void>> = {
   },
 };
 
+// ---- back with nothing behind --------------------------------------------------------------
+// A page opened from a typed address or a reload is alone in the stack. A back step there must not
+// fail silently (the member would stay on a page that just told them to leave): it goes to the tab
+// page of the area the page belongs to, or the home tab.
+
+/** The home tab, where any other page goes back to. */
+export const HOME_TAB_PATH = 'pages/index/index';
+
+/** Areas with a tab of their own: the member's pages go back to the "me" tab, the chat pages to the chat tab. */
+const AREA_TABS: readonly (readonly [prefix: string, tab: string])[] = [
+  ['pages/users/', 'pages/user/index'],
+  ['pages/annex/', 'pages/user/index'],
+  ['pages/imUiKit/', 'pages/imUiKit/pages/Conversation/index'],
+];
+
+/** The tab page a back step from `path` lands on when no page is behind it; none from a tab page. */
+export function backFallbackTab(path: string): string | undefined {
+  if (registry.get(path)?.tab) return undefined;
+  const area = AREA_TABS.find(([prefix]) => path.startsWith(prefix))?.[1];
+  for (const candidate of [area, HOME_TAB_PATH])
+    if (candidate && registry.get(candidate)?.tab) return candidate;
+  return [...registry.values()].find((def) => def.tab)?.path;
+}
+
 export const stackBackend: NavigationBackend = {
   open: (method, url) => enqueue(() => operations[method](url)),
   back: (delta) =>
     enqueue(async () => {
       const count = Math.min(delta, state.stack.length - 1);
-      if (count <= 0) return;
-      popPages(count);
-      await historyBack(count);
+      if (count > 0) {
+        popPages(count);
+        await historyBack(count);
+        return;
+      }
+      const alone = top();
+      const tab = alone && backFallbackTab(alone.path);
+      if (tab) await operations.switchTab('/' + tab);
     }),
   pages: () =>
     state.stack.map((e) => ({ key: e.key, route: e.path, fullPath: e.fullPath, query: { ...e.query } })),
@@ -447,7 +476,10 @@ export function switchTab({ url }: UrlOptions): Promise<void> {
   return backend.open('switchTab', url);
 }
 
-/** Closes `delta` pages (1 by default); the bottom page always stays. */
+/**
+ * Closes `delta` pages (1 by default), never past the bottom page; from a page with nothing behind
+ * it, opens the tab page of its area instead (see `backFallbackTab`).
+ */
 export function navigateBack({ delta = 1 }: NavigateBackOptions = {}): Promise<void> {
   const count = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1;
   return backend.back(count);

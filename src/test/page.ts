@@ -29,7 +29,7 @@ import {
   snapshotRegistry,
   type NavigationMethod,
 } from '@/runtime/navigation';
-import { createPageContext, providePageContext, type PageContext } from '@/runtime/page';
+import { createPageContext, pageContextKey, providePageContext, type PageContext } from '@/runtime/page';
 import type { PageInstance, PageQuery } from '@/runtime/types';
 
 export interface RecordedNavigation {
@@ -211,4 +211,10 @@ export function mountPage<C extends Component>(component: C, options: MountPageO
     reachBottom: then(() => page.reachBottom()),
     scroll: (scrollTop) => then(() => page.pageScroll(scrollTop))(),
   };
+}
+
+/** A page context for mounting a component as part of the page at `route`; tests drive its lifecycle. */
+export function pageAt(route: string): { ctx: PageContext; provide: Record<symbol, PageContext> } {
+  const ctx = createPageContext({ key: `test-${route}`, route, fullPath: '/' + route, query: {} });
+  return { ctx, provide: { [pageContextKey as symbol]: ctx } };
 }

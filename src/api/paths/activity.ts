@@ -8,4 +8,11 @@ export const activityPaths = {
   lotteryRecord: 'v2/lottery/record',
   /** The state of one group purchase for the member. */
   pinkStatus: 'combination/pink/:id',
+  /**
+   * Takes a place in a group of an offer; body {combination_id, pink_id (0 opens a new group), unique,
+   * num}. Answers {pink_id, cart_id}.
+   */
+  pinkJoin: 'combination/pink/join',
+  /** The leader cancels a group still being formed; body {id (the group), cid (its offer)}. */
+  pinkRemove: 'combination/remove',
 } as const;

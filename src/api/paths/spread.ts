@@ -6,4 +6,5 @@ export const spreadPaths = {
   spreadBanner: 'user/spread_banner',
   spreadPeople: 'spread/people',
   spreadCommission: 'spread/commission/:type',
+  distributionInfo: 'spread/distribution_info',
 } as const;

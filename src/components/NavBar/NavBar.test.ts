@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { pageAt } from '@/components/test/page';
+import { pageAt } from '@/test/page';
 import NavBar from './index.vue';
 import { nextScrolling, useScrolling } from './useScrolling';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { pageAt } from '@/components/test/page';
+import { pageAt } from '@/test/page';
 import baseDrawer from './index.vue';
 
 const drawer = () => document.body.querySelector<HTMLElement>('.van-popup');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { useIndexDataStore } from '@/store/indexData';
-import { pageAt } from '@/components/test/page';
+import { pageAt } from '@/test/page';
 import pageFooter from './index.vue';
 import { resetFooterSettings } from './settings';
 import type { FooterSettings } from './footer';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { pageAt } from '@/components/test/page';
+import { pageAt } from '@/test/page';
 import tuiModal from './index.vue';
 
 const open = (props: Record<string, unknown> = {}, slot?: string) =>

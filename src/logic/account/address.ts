@@ -115,7 +115,11 @@ export function readAddressEntry(query: Record<string, string | undefined>): Add
 
 /** The order confirm page's address with the saved address added; every value is encoded. */
 export function orderConfirmUrl(order: OrderEntry, addressId: number | string): string {
-  const values: Partial<Record<OrderKey, string>> = { ...order, addressId: String(addressId) };
+  return orderConfirmEntryUrl({ ...order, addressId: String(addressId) });
+}
+
+/** The order confirm page's address with the keys given, in the entry's order; every value is encoded. */
+export function orderConfirmEntryUrl(values: Partial<Record<OrderKey, string>>): string {
   const query = ORDER_CONFIRM_KEYS.filter((key) => values[key] !== undefined)
     .map((key) => `${key}=${encodeURIComponent(values[key]!)}`)
     .join('&');

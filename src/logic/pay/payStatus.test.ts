@@ -46,6 +46,7 @@ describe('pay call and result page by order kind', () => {
       msg: '支付成功&type=9#x',
       type: '3',
       totalPrice: '35.80',
+      pay_status: 'paid',
     });
     expect(resultPage('recharge', 'CZ1', 'x', '1')).toBe('/pages/users/user_payment/index');
     expect(resultPage('vip', 'V1', 'x', '1')).toBe('/pages/annex/vip_paid/index');

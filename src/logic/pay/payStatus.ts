@@ -30,6 +30,32 @@ export function payOutcome(status: unknown): PayOutcome {
   );
 }
 
+/**
+ * How a payment ended, handed to the shop order result page so that it never has to guess from a
+ * message: `paid`, `offline` (the member chose to pay offline: the order stands unpaid), `failed`
+ * (not paid, the order stands), `cancelled` (the member gave up the payment).
+ */
+export type PayResult = 'paid' | 'offline' | 'failed' | 'cancelled';
+export const PAY_RESULTS: readonly PayResult[] = ['paid', 'offline', 'failed', 'cancelled'];
+
+export const isPayResult = (value: unknown): value is PayResult =>
+  typeof value === 'string' && (PAY_RESULTS as readonly string[]).includes(value);
+
+/**
+ * The outcome of a reply that goes to a result page. Only "SUCCESS" on a paying channel is paid;
+ * "ORDER_EXIST" and "EXTEND_ORDER" report an order that stands unpaid.
+ */
+export function replyResult(status: unknown, paytype: PayTypeValue | ''): PayResult {
+  if (status !== 'SUCCESS') return 'failed';
+  return paytype === 'offline' ? 'offline' : 'paid';
+}
+
+/** A native payment's rejection: the member's cancel, or a failure. */
+export function nativeResult(error: unknown): 'failed' | 'cancelled' {
+  const text = error instanceof Error ? error.message : String((error as { errMsg?: unknown })?.errMsg ?? '');
+  return /cancel/i.test(text) ? 'cancelled' : 'failed';
+}
+
 export const isFromType = (value: unknown): value is FromType =>
   value === 'order' || value === 'recharge' || value === 'vip';
 
@@ -64,17 +90,21 @@ export function payRequest(
   }
 }
 
-/** The page the cashier is replaced by after paying; every value goes into the address encoded. */
+/**
+ * The page the cashier is replaced by after paying; every value goes into the address encoded. The
+ * shop order result page is told the outcome (`pay_status`).
+ */
 export function resultPage(
   fromType: string,
   orderId: string,
   msg: string,
   totalPrice: string,
+  result: PayResult = 'paid',
 ): string | undefined {
   switch (fromType) {
     case 'order': {
       const q = (v: string) => encodeURIComponent(v);
-      return `/pages/goods/order_pay_status/index?order_id=${q(orderId)}&msg=${q(msg)}&type=3&totalPrice=${q(totalPrice)}`;
+      return `/pages/goods/order_pay_status/index?order_id=${q(orderId)}&msg=${q(msg)}&type=3&totalPrice=${q(totalPrice)}&pay_status=${result}`;
     }
     case 'recharge':
       return '/pages/users/user_payment/index';
@@ -83,4 +113,18 @@ export function resultPage(
     default:
       return undefined;
   }
+}
+
+const ORDER_RESULT_PATH = '/pages/goods/order_pay_status/index';
+
+/**
+ * The address a payment page sends the member back to, told the outcome when it is the shop order
+ * result page: the page's own word ("SUCCESS") is the only proof of payment the cashier gets there.
+ */
+export function withFrameResult(url: string, frameStatus: unknown): string {
+  const [path, query = ''] = url.split('?');
+  if (path !== ORDER_RESULT_PATH) return url;
+  const params = new URLSearchParams(query);
+  params.set('pay_status', frameStatus === 'SUCCESS' ? 'paid' : 'failed');
+  return `${path}?${params.toString()}`;
 }

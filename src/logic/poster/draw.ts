@@ -23,6 +23,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 export interface PosterText {
   nickname: string;
   siteName: string;
+  /** The line under the nickname; the invitation to the site by default. */
+  line?: string;
 }
 
 /** Where each part of the poster goes, in poster pixels; kept apart so the layout can be checked. */
@@ -84,7 +86,7 @@ export async function drawPoster(
   ctx.fillStyle = '#999999';
   ctx.font = '12px sans-serif';
   ctx.textBaseline = 'top';
-  ctx.fillText(`邀请您加入${text.siteName}`, at.text.x, at.text.y + 4, textWidth);
+  ctx.fillText(text.line ?? `邀请您加入${text.siteName}`, at.text.x, at.text.y + 4, textWidth);
 
   ctx.drawImage(qr, at.qr.x, at.qr.y, at.qr.size, at.qr.size);
   return canvas.toDataURL('image/png');

@@ -1,7 +1,7 @@
 import { NotAvailableError } from '@/runtime';
 
 export interface WebShare {
-  scene: 'WXSceneSession' | 'WXSenceTimeline';
+  scene: 'WXSceneSession' | 'WXSceneTimeline' | 'WXSenceTimeline';
   href: string;
   title: string;
   summary: string;

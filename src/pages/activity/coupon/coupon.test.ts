@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getUserInfo } from '@/api/app';
 import { getCoupons, setCouponReceive, type CouponRecord } from '@/api/coupon';
 import { LOGIN_STATUS_TOKEN } from '@/config/cache';
 import { registerPages } from '@/runtime';
@@ -13,6 +14,7 @@ import { discountText, kindText, thresholdText, validityText } from './card';
 import CouponCentre from './index.vue';
 
 vi.mock('@/api/coupon', () => ({ getCoupons: vi.fn(), setCouponReceive: vi.fn() }));
+vi.mock('@/api/app', () => ({ getUserInfo: vi.fn() }));
 
 const reply = <T>(data: T, msg = 'ok') => ({ status: 200, msg, data });
 const coupon = (id: number, extra: Partial<CouponRecord> = {}): CouponRecord => ({
@@ -37,6 +39,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   vi.mocked(getCoupons).mockReset();
   vi.mocked(setCouponReceive).mockReset();
+  vi.mocked(getUserInfo).mockReset().mockRejectedValue(new RequestError('offline', 500));
   rt = useTestRuntime();
   registerPages(['pages/users/login/index'].map((path) => ({ path, load: async () => ({}) })));
   Cache.clear(LOGIN_STATUS_TOKEN);
@@ -240,6 +243,23 @@ describe('claiming', () => {
       '已领取',
     ]);
     expect(rt.toasts.at(-1)?.title).toBe('领取成功');
+  });
+
+  it('counts the new coupon in "我的卷红包" after a claim, and not after a refusal', async () => {
+    login();
+    useAppStore().UPDATE_USERINFO({ couponCount: 2 } as never);
+    const { wrapper } = await open([coupon(1), coupon(2)]);
+    const count = () => wrapper.get('[data-test="coupon-count"]').text();
+    expect(count()).toBe('我的卷红包：2张');
+    vi.mocked(setCouponReceive).mockRejectedValueOnce(new RequestError('优惠券已领完', 400));
+    await wrapper.findAll('[data-test="coupon-claim"]')[0]!.trigger('click');
+    await flushPromises();
+    expect(getUserInfo).not.toHaveBeenCalled();
+    vi.mocked(setCouponReceive).mockResolvedValueOnce(reply(null, '领取成功') as never);
+    vi.mocked(getUserInfo).mockResolvedValueOnce(reply({ couponCount: 3 }) as never);
+    await wrapper.findAll('[data-test="coupon-claim"]')[1]!.trigger('click');
+    await flushPromises();
+    expect(count()).toBe('我的卷红包：3张');
   });
 
   it('shows the server message and leaves the button when a claim is refused', async () => {

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { getExpress } from '@/api/orderExtra';
 import { mountPage, useTestRuntime } from '@/test/page';
+import { RequestError } from '@/utils/request';
 import Logistics from './index.vue';
 
 vi.mock('@/api/orderExtra', () => ({ getExpress: vi.fn() }));
@@ -43,5 +44,24 @@ describe('logistics page', () => {
     const wrapper = await open([]);
     expect(wrapper.text()).toContain('暂无物流信息');
     expect(wrapper.find('[data-test="toggle"]').exists()).toBe(false);
+  });
+});
+
+describe('logistics page without tracking', () => {
+  it.each([
+    ['no order id', undefined, '缺少订单号，无法查看物流信息'],
+    ['a refused look-up', '订单不存在', '订单不存在'],
+  ])('says why for %s, with no empty carrier card', async (_name, refusal, word) => {
+    useTestRuntime();
+    vi.mocked(getExpress).mockReset();
+    if (refusal) vi.mocked(getExpress).mockRejectedValue(new RequestError(refusal, 404));
+    const { wrapper } = mountPage(Logistics, {
+      path: 'pages/admin/logistics/index',
+      query: refusal ? { orderId: 'DD9' } : {},
+    });
+    await flushPromises();
+    expect(wrapper.get('[data-test="logistics-notice"]').text()).toContain(word);
+    expect(wrapper.find('[data-test="copy"]').exists()).toBe(false);
+    expect(getExpress).toHaveBeenCalledTimes(refusal ? 1 : 0);
   });
 });

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedBackPost, serviceFeedBack } from '@/api/orderExtra';
 import { getStorageSync, setStorageSync } from '@/runtime';
 import { mountPage, useTestRuntime } from '@/test/page';
+import { typeLikeBrowser } from '@/test/typing';
 import { RequestError } from '@/utils/request';
 import Feedback from './feedback.vue';
 
@@ -26,9 +27,9 @@ async function fill(name: string, phone: string, content: string) {
   setStorageSync('form_type_cart', 1);
   const { wrapper } = mountPage(Feedback, { path: 'pages/extension/customer_list/feedback' });
   await flushPromises();
-  await wrapper.find('[data-test="name"]').setValue(name);
-  await wrapper.find('[data-test="phone"]').setValue(phone);
-  await wrapper.find('[data-test="content"]').setValue(content);
+  await typeLikeBrowser(wrapper.find<HTMLInputElement>('[data-test="name"]'), name);
+  await typeLikeBrowser(wrapper.find<HTMLInputElement>('[data-test="phone"]'), phone);
+  await typeLikeBrowser(wrapper.find<HTMLTextAreaElement>('[data-test="content"]'), content);
   return wrapper;
 }
 
@@ -51,6 +52,17 @@ describe('customer service message page', () => {
     await flushPromises();
     expect(rt.toasts.at(-1)?.title).toBe(toast);
     expect(feedBackPost).not.toHaveBeenCalled();
+  });
+
+  it('keeps a twelfth digit, as a browser would, so the phone check sees it', async () => {
+    const wrapper = await fill('小蓝', '138000000021', '你好');
+    expect((wrapper.find('[data-test="phone"]').element as HTMLInputElement).value).toBe('138000000021');
+  });
+
+  it('draws no title bar of its own under the shared one', async () => {
+    const wrapper = await fill('', '', '');
+    expect(wrapper.text()).not.toContain('在线留言');
+    expect(wrapper.find('[data-test="back"]').exists()).toBe(false);
   });
 
   it('sends once on a double tap, toasts the reply and goes back', async () => {

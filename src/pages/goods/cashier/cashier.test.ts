@@ -131,12 +131,12 @@ describe('paying', () => {
     [
       'SUCCESS',
       '支付成功&x=1',
-      '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F%26x%3D1&type=3&totalPrice=35.80',
+      '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F%26x%3D1&type=3&totalPrice=35.80&pay_status=paid',
     ],
     [
       'ORDER_EXIST',
       '订单已存在',
-      '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E8%AE%A2%E5%8D%95%E5%B7%B2%E5%AD%98%E5%9C%A8&type=3&totalPrice=35.80',
+      '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E8%AE%A2%E5%8D%95%E5%B7%B2%E5%AD%98%E5%9C%A8&type=3&totalPrice=35.80&pay_status=failed',
     ],
     ['PAY_ERROR', '支付失败，请重试', undefined],
     ['PAY_DEFICIENCY', '余额不足', undefined],
@@ -228,7 +228,9 @@ describe('payment web view', () => {
     return { wrapper, frame, pageUrl };
   }
   const post = (source: MessageEventSource | null, origin: string, return_url: string) =>
-    window.dispatchEvent(new MessageEvent('message', { source, origin, data: [{ return_url }] }));
+    window.dispatchEvent(
+      new MessageEvent('message', { source, origin, data: [{ status: 'SUCCESS', return_url }] }),
+    );
 
   it('ignores a foreign sender and an outside address, and follows the frame back into the app', async () => {
     const { wrapper, frame, pageUrl } = await openWebView();
@@ -243,7 +245,7 @@ describe('payment web view', () => {
     post(frame.contentWindow, 'https://pay.example', '/pages/goods/order_pay_status/index?order_id=DD1');
     await flushPromises();
     expect(rt.navigations).toEqual([
-      { method: 'redirectTo', url: '/pages/goods/order_pay_status/index?order_id=DD1' },
+      { method: 'redirectTo', url: '/pages/goods/order_pay_status/index?order_id=DD1&pay_status=paid' },
     ]);
     expect(wrapper.find('[data-test="pay-webview"]').exists()).toBe(false);
   });
@@ -257,5 +259,92 @@ describe('payment web view', () => {
     await flushPromises();
     expect(wrapper.find('iframe').exists()).toBe(false);
     expect(lastToast()).toBe('支付失败');
+  });
+});
+
+describe('before the order is in', () => {
+  it('shows a loading state, then the order, never a zero amount or an empty countdown', async () => {
+    let answer!: (v: unknown) => void;
+    vi.mocked(getCashierOrder).mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const { wrapper } = mountPage(Cashier, { query: { order_id: 'DD1', from_type: 'order' } });
+    await flushPromises();
+    expect(wrapper.find('[data-test="cashier-loading"]').exists()).toBe(true);
+    expect(
+      ['pay-price', 'countdown', 'go-pay'].map((t) => wrapper.find(`[data-test="${t}"]`).exists()),
+    ).toEqual([false, false, false]);
+    answer(reply(order()));
+    await flushPromises();
+    expect(wrapper.find('[data-test="cashier-loading"]').exists()).toBe(false);
+    expect(wrapper.get('[data-test="pay-price"]').text()).toBe('¥35.80');
+  });
+
+  it("shows the server's message in place of the order when it can't be loaded, and loads again", async () => {
+    vi.mocked(getCashierOrder).mockRejectedValueOnce(new RequestError('订单已支付', 400));
+    const { wrapper } = mountPage(Cashier, { query: { order_id: 'DD1', from_type: 'order' } });
+    await flushPromises();
+    const failed = wrapper.get('[data-test="cashier-failed"]');
+    expect(failed.text()).toContain('订单已支付');
+    expect(wrapper.find('[data-test="pay-price"]').exists()).toBe(false);
+    vi.mocked(getCashierOrder).mockResolvedValue(reply(order()) as never);
+    await wrapper.get('[data-test="cashier-retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="cashier-failed"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="pay-tarvopay"]').exists()).toBe(true);
+  });
+});
+
+describe('countdown at zero', () => {
+  it('disables "确认付款" and sends nothing once the order has expired', async () => {
+    vi.useFakeTimers({
+      now: new Date('2027-01-01T00:00:00Z'),
+      toFake: ['Date', 'setInterval', 'clearInterval'],
+    });
+    try {
+      const target = Math.floor(Date.now() / 1000) + 2;
+      const wrapper = await open('order', order({ invalid_time: target }));
+      const button = () => wrapper.get('[data-test="go-pay"]');
+      expect(button().attributes('disabled')).toBeUndefined();
+      expect(wrapper.get('[data-test="countdown"]').text()).toBe('00:00:02');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(button().attributes('disabled')).toBeDefined();
+      expect(wrapper.text()).toContain('订单已过期');
+      await button().trigger('click');
+      expect(orderPay).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('outcome handed to the result page', () => {
+  it('tells the result page an offline choice is submitted, not paid', async () => {
+    vi.mocked(orderPay).mockResolvedValue(reply({ status: 'SUCCESS' }, '订单已提交，请线下付款') as never);
+    const wrapper = await open();
+    await wrapper.get('[data-test="pay-offline"]').trigger('click');
+    await wrapper.get('[data-test="go-pay"]').trigger('click');
+    await flushPromises();
+    const url = rt.navigations[0]?.url ?? '';
+    expect(new URLSearchParams(url.split('?')[1]).get('pay_status')).toBe('offline');
+  });
+
+  it.each(['ORDER_EXIST', 'EXTEND_ORDER'])(
+    'keeps a membership purchase answered %s on the cashier instead of its "paid" page',
+    async (status) => {
+      vi.mocked(memberCardPayApi).mockResolvedValue(reply({ status }, '订单已存在') as never);
+      const wrapper = await open('vip', order(), 'VIP1');
+      await wrapper.get('[data-test="go-pay"]').trigger('click');
+      await flushPromises();
+      expect([rt.navigations, lastToast(), rt.loading]).toEqual([[], '订单已存在', false]);
+    },
+  );
+});
+
+describe('a visitor at the cashier', () => {
+  it('is asked to log in instead of being shown a refusal', async () => {
+    registerPages([{ path: 'pages/users/login/index', load: async () => ({}) }]);
+    vi.mocked(getCashierOrder).mockRejectedValue(new RequestError('请先登录', 401));
+    mountPage(Cashier, { query: { order_id: 'DD1', from_type: 'order' } });
+    await flushPromises();
+    expect(rt.navigations.at(-1)).toMatchObject({ method: 'navigateTo', url: '/pages/users/login/index' });
   });
 });

@@ -78,6 +78,30 @@ describe('poster page', () => {
     expect(rt.loading).toBe(false);
   });
 
+  it.each([
+    ['draws every poster after fetching it', undefined, 3],
+    ['stops before any poster when it cannot be fetched', '二维码下载失败', 0],
+  ])("downloads the server's QR picture when it gives one: %s", async (_name, failure, drawn) => {
+    const msg = { spread: [{ pic: '/bg-0.svg' }, { pic: '/bg-1.svg' }, { pic: '/bg-2.svg' }] };
+    vi.mocked(spreadMsg).mockResolvedValue(
+      reply({ ...msg, nickname: '小金', site_name: '维达洛商城', avatar: '/me.png', qrcode: '/qr.png' }),
+    );
+    vi.mocked(downloadImage).mockImplementation(async (url) => {
+      if (failure && url === '/qr.png') throw new Error(failure);
+      return `local:${url}`;
+    });
+    await open();
+    expect(
+      vi
+        .mocked(downloadImage)
+        .mock.calls.map((c) => c[0])
+        .slice(0, 2),
+    ).toEqual(['/me.png', '/qr.png']);
+    expect(drawPoster).toHaveBeenCalledTimes(drawn);
+    if (failure) expect(rt.toasts.at(-1)?.title).toBe(failure);
+    expect(rt.loading).toBe(false);
+  });
+
   it('draws nothing without a member code', async () => {
     useAppStore().UPDATE_USERINFO({ uid: 1003, bar_code: '' });
     const { wrapper } = mountPage(Poster);

@@ -67,6 +67,15 @@ describe('promoter centre', () => {
     expect(wrapper.get('[data-test="figure-integral_sum"]').text()).toContain('0');
   });
 
+  it("hands the task pop-up the next level's tasks and keeps it closed", async () => {
+    answer({ agent_level: 1 });
+    const tasks = [{ id: 21, title: '邀请 20 位好友', number: 20 }];
+    vi.mocked(agentLevelTaskList).mockResolvedValue(reply({ list: tasks, speedAll: 35 }));
+    const { wrapper } = await open();
+    const popup = wrapper.findComponent({ name: 'task' });
+    expect(popup.props()).toMatchObject({ task: tasks, speedAll: 35, taskShow: false });
+  });
+
   it('opens the tiles, refuses the two closed ones, and badges both record tiles', async () => {
     answer({ agent_level: 1, un_receive_count: 3 });
     const { wrapper } = await open();

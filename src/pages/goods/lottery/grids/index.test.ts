@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '@/api/activity';
+import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import Page from './index.vue';
 
@@ -18,6 +20,8 @@ let rt: ReturnType<typeof useTestRuntime>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   rt = useTestRuntime();
+  setActivePinia(createPinia());
+  useAppStore().LOGIN({ token: 't', time: 3600 });
   vi.mocked(api.getLotteryInfo).mockResolvedValue(
     reply({
       lottery: {
@@ -69,5 +73,15 @@ describe('lottery page', () => {
     await wrapper.find('[data-test="draw"]').trigger('click');
     expect(api.drawLottery).toHaveBeenCalledTimes(1);
     expect(rt.toasts.at(-1)?.title).toBe('抽奖次数已用完');
+  });
+
+  it('sends a visitor to login, back to this wheel afterwards, without asking for the draws', async () => {
+    useAppStore().LOGOUT();
+    vi.mocked(api.getLotteryInfo).mockClear();
+    mountPage(Page, { query: { type: '1' }, path: 'pages/goods/lottery/grids/index' });
+    await flushPromises();
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/login/index' }]);
+    expect(localStorage.getItem('login_back_url')).toContain('/pages/goods/lottery/grids/index?type=1');
+    expect(api.getLotteryInfo).not.toHaveBeenCalled();
   });
 });

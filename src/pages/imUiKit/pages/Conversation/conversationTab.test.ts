@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageAt } from '@/components/test/page';
+import { pageAt } from '@/test/page';
 import { imStore } from '@/im/handles';
 import { setFeedbackBackend, type FeedbackBackend } from '@/runtime';
 import { useAppStore } from '@/store/app';

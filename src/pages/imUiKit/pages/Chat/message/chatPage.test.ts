@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive, watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageAt } from '@/components/test/page';
+import { pageAt } from '@/test/page';
 import { imClient, imStore } from '@/im/handles';
 import type { IMMessage } from '@/im/types';
 import { setFeedbackBackend, type FeedbackBackend } from '@/runtime';

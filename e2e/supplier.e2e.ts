@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
+const FORM = 'pages/users/supplier/index';
+const RECORD = 'pages/users/supplier/record';
+const shown = (page: Page, path: string) =>
+  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
+// A 1×1 PNG.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Passes the click-word check as a member would, reading where the words are from the stand-in's hook. */
+async function passCheck(page: Page, open: () => Promise<void>): Promise<void> {
+  const picture = page.waitForResponse((r) => r.url().includes('/api/captcha/get'));
+  await open();
+  const { data: captcha } = (await (await picture).json()) as {
+    data: { token: string; width: number; height: number };
+  };
+  const { data } = await h.api<{ points: { x: number; y: number }[] }>(`__dev/captcha/${captcha.token}`);
+  const box = page.locator('[data-test="verify-picture"]');
+  await box.locator('img').waitFor();
+  const rect = (await box.boundingBox())!;
+  for (const p of data.points)
+    await page.mouse.click(
+      rect.x + (p.x * rect.width) / captcha.width,
+      rect.y + (p.y * rect.height) / captcha.height,
+    );
+}
+
+it('a member certifies as a purchaser and finds the application under review in the records', async () => {
+  const { context, page } = await h.memberPhone('13800000004');
+  await page.goto(at('/' + FORM));
+  const form = shown(page, FORM);
+  await form.getByText('采购商认证协议').first().waitFor();
+  expect(await page.locator('[data-test="nav-bar"]').first().textContent()).toContain('采购申请');
+  await page.screenshot({ path: 'test-results/supplier-empty.png' });
+
+  await form.locator('[data-test="submit"]').click();
+  await toast(page, '请输入采购商名称');
+  await form.locator('[data-test="field-system_name"]').fill('绿野商贸');
+  await form.locator('[data-test="field-name"]').fill('王五');
+  // Typed key by key: a twelfth digit is kept and refused, never cut into a valid number.
+  await form.locator('[data-test="field-phone"]').pressSequentially('139123456781');
+  await form.locator('[data-test="code"]').click();
+  await toast(page, '请输入正确的手机号');
+  await form.locator('[data-test="field-phone"]').fill('13912345678');
+
+  await passCheck(page, () => form.locator('[data-test="code"]').click());
+  await toast(page, '验证码已发送');
+  await expect.poll(() => form.locator('[data-test="code"]').isDisabled()).toBe(true);
+  expect(await form.locator('[data-test="code"]').textContent()).toMatch(/剩余 \d+s/);
+  await form.locator('[data-test="field-captcha"]').fill('123456');
+
+  const chooser = page.waitForEvent('filechooser');
+  await form.locator('[data-test="upload"]').click();
+  await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PICTURE });
+  await form.locator('[data-test="image"]').waitFor();
+
+  expect(await form.locator('[data-test="submit"]').getAttribute('class')).toContain('supplier__submit--off');
+  await form.locator('[data-test="submit"]').click();
+  await toast(page, '请先阅读并同意协议');
+  await form.locator('[data-test="agreement"]').click();
+  const modal = page.locator('[data-test="agreement-modal"]');
+  await modal.getByText('申请条件').waitFor();
+  await page.screenshot({ path: 'test-results/supplier-agreement.png' });
+  await modal.locator('[data-test="agreement-ok"]').click();
+  await modal.waitFor({ state: 'detached' });
+  await form.locator('[data-test="agree"]').click();
+  expect(await form.locator('[data-test="submit"]').getAttribute('class')).not.toContain(
+    'supplier__submit--off',
+  );
+  await page.screenshot({ path: 'test-results/supplier-form.png' });
+
+  await form.locator('[data-test="submit"]').click();
+  await page.waitForURL((url) => url.pathname === '/' + RECORD);
+  await toast(page, '提交成功，请等待审核');
+  const record = shown(page, RECORD).locator('[data-test="supplier-record"]');
+  await expect.poll(() => record.count()).toBe(1);
+  expect(await record.first().textContent()).toContain('绿野商贸');
+  expect(await record.first().locator('[data-test="record-status"]').textContent()).toContain('审核中');
+  await page.screenshot({ path: 'test-results/supplier-record.png' });
+
+  // A reload shows the same records.
+  await page.reload();
+  await expect.poll(() => shown(page, RECORD).locator('[data-test="supplier-record"]').count()).toBe(1);
+  await context.close();
+});
+
+it('sends a visitor to the login page', async () => {
+  const { context, page } = await h.phone();
+  await page.goto(at('/' + FORM));
+  await page.waitForURL((url) => url.pathname === '/pages/users/login/index');
+  await context.close();
+});
