@@ -7,6 +7,9 @@ import { rpxToVw } from './build/postcss-rpx.ts';
 import { pageChunk } from './build/page-chunks.ts';
 import { precompressPlugin } from './build/vite-plugin-precompress.ts';
 
+const HOME_MODULES =
+  /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks|pageFooter|Loading|emptyPage|badge|lotteryModal|easyLoadimage))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
+
 export default defineConfig({
   plugins: [vue(), devServerPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -24,6 +27,14 @@ export default defineConfig({
               name: 'app',
               tags: ['$initial'],
               priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The home page and the tab bar shell it is drawn in: the launch leads on to it, and a slow
+              // network pays a round trip for each of many small files more than for their bytes.
+              name: 'home',
+              test: HOME_MODULES,
+              priority: 1.5,
               includeDependenciesRecursively: false,
             },
             {

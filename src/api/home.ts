@@ -95,8 +95,9 @@ let warmHome: { at: number; reply: ReturnType<typeof askDiyPage> } | undefined;
 
 /** Asks for the home decoration now, for the home page about to open; settles when it is in. */
 export function warmDiyPage(): Promise<unknown> {
-  const reply = askDiyPage(0);
-  warmHome = { at: Date.now(), reply };
+  // A second warm-up before the home page has read the first one asks no second time.
+  const reply = warmHome && Date.now() - warmHome.at < WARM_HOME_MS ? warmHome.reply : askDiyPage(0);
+  if (reply !== warmHome?.reply) warmHome = { at: Date.now(), reply };
   // The home page reports a failure when it reads the reply; the warm-up itself stays quiet.
   return reply.catch(() => undefined);
 }
