@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import type { IMMessage } from '@/im/types';
 import { isRecallRow, type ChatMessage } from './messageRows';
 
@@ -135,8 +136,11 @@ export class ReplyResolver {
  * and those of the replies that quote it, never the whole map.
  */
 export class ReplyBook {
-  /** The map the chat shows; changed in place, so the chat tells its views after `settle`. */
-  readonly map: ReplyMap = {};
+  /**
+   * The map the chat shows, changed in place: reactive by entry, so that a row that shows a quote is
+   * drawn again when that quote's entry changes, and no other row.
+   */
+  readonly map: ReplyMap = shallowReactive<ReplyMap>({}) as ReplyMap;
   private readonly held = new Map<string, ChatMessage>();
   private readonly refs = new Map<string, Partial<ReplyRef>>();
   private readonly quotedBy = new Map<string, Set<string>>();
