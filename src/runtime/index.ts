@@ -25,6 +25,7 @@ export {
   usePageQuery,
   usePageRoute,
   usePageVisible,
+  usePageScrollBox,
   setNavigationBarTitle,
   stopPullDownRefresh,
   type PageScrollEvent,
