@@ -4,9 +4,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { devServerPlugin } from './build/vite-plugin-devserver.ts';
 import { rpxToVw } from './build/postcss-rpx.ts';
+import { pageChunk } from './build/page-chunks.ts';
+import { precompressPlugin } from './build/vite-plugin-precompress.ts';
+
+const HOME_MODULES =
+  /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks|pageFooter|Loading|emptyPage|badge|lotteryModal|easyLoadimage))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
 
 export default defineConfig({
-  plugins: [vue(), devServerPlugin()],
+  plugins: [vue(), devServerPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw({ designWidth: 750 })] } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -25,16 +30,21 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
+              // The home page and the tab bar shell it is drawn in: the launch leads on to it, and a slow
+              // network pays a round trip for each of many small files more than for their bytes.
+              name: 'home',
+              test: HOME_MODULES,
+              priority: 1.5,
+              includeDependenciesRecursively: false,
+            },
+            {
               debugName: 'page folders',
               priority: 1,
               // Only the folder's own modules: shared code stays in shared chunks, not in the first page's.
               includeDependenciesRecursively: false,
               // One lazy chunk per page folder: a sub-package (pages/users, pages/goods, ...) loads whole
               // the first time one of its pages opens; each main-package page has a folder of its own.
-              name: (id: string) => {
-                const folder = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1];
-                return folder ? `pages-${folder}` : null;
-              },
+              name: pageChunk,
             },
           ],
         },

@@ -1,7 +1,6 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
+import sirv from 'sirv';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,49 +19,39 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+/** Hashed build output: its name changes with its content, so a year's cache never goes stale. */
+const HASHED = /^\/assets\//;
+
 /**
- * Serves the built app; a path without an extension is its ".html" page when one exists (the static
- * pages, "/pages/columnGoods/static/down"), else index.html (client-side pages).
+ * Serves the built app as a real host does: the brotli or gzip copy written at build time when the
+ * browser takes it, hashed assets cached for a year, every other file revalidated by its ETag (a 304
+ * when unchanged); a path without an extension is its ".html" page when one exists (the static pages,
+ * "/pages/columnGoods/static/down"), else index.html (client-side pages).
  */
 export function serveStatic(root: string) {
-  const base = resolve(root);
+  const files = sirv(resolve(root), {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    single: true,
+    setHeaders(res, pathname) {
+      res.setHeader(
+        'Cache-Control',
+        HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      const type = TYPES[extname(pathname) || '.html'];
+      if (type) res.setHeader('Content-Type', type);
+    },
+  });
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    let pathname: string;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
       res.writeHead(400).end();
       return;
     }
-    const file = normalize(join(base, pathname));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    const target = await pick(file, pathname, base);
-    if (!target) {
+    files(req, res, () => {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    const type = TYPES[extname(target)] ?? 'application/octet-stream';
-    const cache = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    const stream = createReadStream(target);
-    // A file that vanished or can't be read ends this reply, never the server.
-    stream.on('error', () => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
-    stream.once('open', () => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-      stream.pipe(res);
     });
   };
-}
-
-async function pick(file: string, pathname: string, base: string): Promise<string | undefined> {
-  const isFile = async (p: string) => (await stat(p).catch(() => undefined))?.isFile() ?? false;
-  if (await isFile(file)) return file;
-  if (extname(pathname)) return undefined;
-  if (!pathname.endsWith('/') && (await isFile(file + '.html'))) return file + '.html';
-  return join(base, 'index.html');
 }

@@ -120,7 +120,8 @@ describe('"me" page', () => {
       '5.00元新人现金红包',
       '100积分新人积分红包',
     ]);
-    await page.locator('[data-test="page-footer"]').waitFor();
+    // The footer's own box only holds its room; the bar drawn over the page is what a member sees.
+    await page.locator('[data-test="page-footer"] .page-footer__bar').waitFor();
     expect(await onTopOfFooter(page)).toBe('comer-gift');
     await page.screenshot({ path: 'test-results/me-gift.png' });
     await page.locator('[data-test="comer-gift-close"]').click();

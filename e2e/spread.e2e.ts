@@ -63,14 +63,20 @@ it('walks the promoter centre, its posters, the family and the commission record
   await page.locator('[data-test="save-poster"]').click();
   expect((await download).suggestedFilename()).toBe('poster-1.png');
 
-  // Family: 22 direct referrals, a page of 20 then the rest.
+  // Family: 22 direct referrals, a page of 20 then the rest; only the rows on screen are drawn.
   await page.goto(at('/pages/users/promoter-list/index'));
   const members = page.locator('[data-test="family-member"]');
-  await expect.poll(() => members.count()).toBe(20);
+  await members.first().waitFor();
   expect(await page.locator('[data-test="grade-0"]').textContent()).toContain('铁粉(22)');
   await shot(page, 'family');
-  await page.mouse.wheel(0, 20_000);
-  await expect.poll(() => members.count()).toBe(22);
+  await page.mouse.move(187, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 20_000);
+      return members.last().textContent();
+    })
+    .toContain('粉丝22');
+  expect(await members.count()).toBeLessThan(22);
   await page.locator('[data-test="grade-1"]').click();
   await expect.poll(() => members.count()).toBe(2);
   await expect

@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { provideTeamRoster } from '../state/teamRoster.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { recordChatCopy, redPacketArea, type CopiedMessage } from './chat.ts';
+import {
+  chatCopyRows,
+  COPY_TRIM,
+  MAX_COPY_ROWS,
+  recordChatCopy,
+  redPacketArea,
+  type CopiedMessage,
+} from './chat.ts';
 
 const BLUE = '10000002'; // uid 1002
 const GOLD = '10000003'; // uid 1003
@@ -128,5 +135,19 @@ describe('red packet status lookups', () => {
     expect((receiver.data as { id: number }[]).map((r) => r.id)).toEqual([6]);
     const stranger = await call(`red_packet/transfer/list?bar_code=${GOLD}`, 1004);
     expect(stranger.data).toEqual([]);
+  });
+});
+
+describe('the copy of one-to-one messages', () => {
+  it('stays bounded, dropping the oldest, and takes a dropped message again', () => {
+    const own = new ShopState();
+    const total = MAX_COPY_ROWS + COPY_TRIM + 10;
+    for (let i = 0; i < total; i++) recordChatCopy(own, text(`m${i}`, BLUE, GOLD, i));
+    const rows = chatCopyRows(own);
+    expect(rows.length).toBeLessThan(MAX_COPY_ROWS + COPY_TRIM);
+    expect(rows.at(-1)?.msgidclient).toBe(`m${total - 1}`);
+    expect(rows[0]?.msgidclient).toBe(`m${total - rows.length}`);
+    recordChatCopy(own, text('m0', BLUE, GOLD, total));
+    expect(chatCopyRows(own).at(-1)?.msgidclient).toBe('m0');
   });
 });

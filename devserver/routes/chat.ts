@@ -80,7 +80,9 @@ const TYPE_CODES: Record<string, number> = {
 
 /** Web clients, in the IM service's client type codes. */
 const WEB_CLIENT = 16;
-const MAX_COPY_ROWS = 20_000;
+/** Copies kept; the oldest go in batches of `COPY_TRIM`, so a full copy costs no shift of every row per message. */
+export const MAX_COPY_ROWS = 20_000;
+export const COPY_TRIM = 1000;
 
 interface ChatCopyArea {
   rows: ChatCopyRow[];
@@ -130,7 +132,7 @@ export function recordChatCopy(state: ShopState, msg: CopiedMessage): void {
     fromclienttype: WEB_CLIENT,
   });
   area.byClientId.add(msg.idClient);
-  if (area.rows.length > MAX_COPY_ROWS) {
+  if (area.rows.length >= MAX_COPY_ROWS + COPY_TRIM) {
     for (const old of area.rows.splice(0, area.rows.length - MAX_COPY_ROWS))
       area.byClientId.delete(old.msgidclient);
   }

@@ -79,8 +79,30 @@ export interface CouponWindowData {
 }
 
 /** Decoration of the home page (id 0) or a topic page. */
-export function getDiyPage(id: number | string = 0) {
+function askDiyPage(id: number | string) {
   return get<DiyPage>(fillPath(homePaths.diyPage, { id }), undefined, { noAuth: true });
+}
+
+export function getDiyPage(id: number | string = 0): ReturnType<typeof askDiyPage> {
+  if (String(id) === '0' && warmHome) {
+    const { at, reply } = warmHome;
+    warmHome = undefined;
+    if (Date.now() - at < WARM_HOME_MS) return reply;
+  }
+  return askDiyPage(id);
+}
+
+/** A home decoration asked for ahead (while the splash shows) serves the home page's first ask. */
+const WARM_HOME_MS = 10_000;
+let warmHome: { at: number; reply: ReturnType<typeof askDiyPage> } | undefined;
+
+/** Asks for the home decoration now, for the home page about to open; settles when it is in. */
+export function warmDiyPage(): Promise<unknown> {
+  // A second warm-up before the home page has read the first one asks no second time.
+  const reply = warmHome && Date.now() - warmHome.at < WARM_HOME_MS ? warmHome.reply : askDiyPage(0);
+  if (reply !== warmHome?.reply) warmHome = { at: Date.now(), reply };
+  // The home page reports a failure when it reads the reply; the warm-up itself stays quiet.
+  return reply.catch(() => undefined);
 }
 
 export function getCategoryStrip() {

@@ -11,7 +11,7 @@ import {
 } from '@/runtime';
 import * as appApi from '@/api/app';
 import { USER_INFO } from '@/config/cache';
-import { initIM, type InitIMOptions } from '@/im/initIM';
+import type { InitIMOptions } from '@/im/initIM';
 import { watch } from 'vue';
 import { useAppStore } from '@/store/app';
 import { useIndexDataStore } from '@/store/indexData';
@@ -78,6 +78,26 @@ export interface Application {
   checkUpdateApp(): Promise<void>;
 }
 
+/**
+ * The IM client and store load with the first initIM that has an account to log in: an anonymous
+ * launch has nothing to connect and nothing built before to tear down, so it loads none of it.
+ */
+function lazyInitIM(options: InitIMOptions): Promise<void> {
+  lastAsked = options;
+  if (!options.account && !imLoaded) return Promise.resolve();
+  imLoaded = true;
+  return import('@/im/initIM').then((m) => m.initIM(options));
+}
+let imLoaded = false;
+let lastAsked: InitIMOptions = { account: '', token: '' };
+
+/** First IM use (an IM page opened by a visitor): the IM layer starts as the launch would have. */
+export function ensureIMLoaded(): Promise<void> {
+  if (imLoaded) return Promise.resolve();
+  imLoaded = true;
+  return import('@/im/initIM').then((m) => m.initIM(lastAsked));
+}
+
 function defaultServices(): ApplicationServices {
   return {
     api: appApi,
@@ -86,7 +106,7 @@ function defaultServices(): ApplicationServices {
     hub: eventHub,
     socket,
     tips: Tips,
-    initIM,
+    initIM: lazyInitIM,
     checkUpdateApp,
     getPushClientId,
     hideTabBar,

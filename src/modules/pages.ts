@@ -1,5 +1,6 @@
 import { defineComponent, h, type App, type Component } from 'vue';
 import { registerPages, type PageDef } from '@/runtime';
+import { ensureIMLoaded } from '@/app/application';
 import { pages, type PageRecord } from '@/pages/registry';
 
 type Loader = () => Promise<unknown>;
@@ -21,20 +22,34 @@ function placeholderFor(path: string): () => Promise<Component> {
   };
 }
 
+const IM_PAGES = 'pages/imUiKit/';
+
+function withIM(load: PageDef['load']): PageDef['load'] {
+  return async () => {
+    // A failed IM load leaves the page to show its own "no connection" state.
+    await ensureIMLoaded().catch(() => undefined);
+    return load();
+  };
+}
+
 /** One page definition per registry page, in registry order. */
 export function buildPageDefs(
   records: readonly PageRecord[] = pages,
   files: Readonly<Record<string, Loader>> = pageFiles,
 ): PageDef[] {
-  return records.map((page) => ({
-    path: page.path,
-    title: page.title,
-    custom: page.custom,
-    tab: page.tab !== undefined,
-    pullDownRefresh: page.pullDownRefresh,
-    disableScroll: page.disableScroll,
-    load: (files[pageFileKey(page.path)] as PageDef['load'] | undefined) ?? placeholderFor(page.path),
-  }));
+  return records.map((page) => {
+    const load = (files[pageFileKey(page.path)] as PageDef['load'] | undefined) ?? placeholderFor(page.path);
+    return {
+      path: page.path,
+      title: page.title,
+      custom: page.custom,
+      tab: page.tab !== undefined,
+      pullDownRefresh: page.pullDownRefresh,
+      disableScroll: page.disableScroll,
+      // An IM page needs the IM layer, which an anonymous launch does not load.
+      load: page.path.startsWith(IM_PAGES) ? withIM(load) : load,
+    };
+  });
 }
 
 /** Pages the app ships outside the registry: the icon preview for designers. */

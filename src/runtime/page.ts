@@ -8,9 +8,11 @@ import {
   provide,
   readonly,
   ref,
+  shallowRef,
   type ComponentInternalInstance,
   type InjectionKey,
   type Ref,
+  type ShallowRef,
 } from 'vue';
 import type { PageQuery } from './types';
 
@@ -215,6 +217,21 @@ export function usePageRoute(): string {
 export function usePageVisible(): Readonly<Ref<boolean>> {
   const ctx = inject(pageContextKey, null);
   return ctx ? readonly(ctx.visible) : ref(true);
+}
+
+const scrollBoxKey: InjectionKey<Readonly<ShallowRef<HTMLElement | undefined>>> = Symbol('page scroll box');
+
+/** Called by the page host with the box its page scrolls in. */
+export function providePageScrollBox(box: Readonly<ShallowRef<HTMLElement | undefined>>): void {
+  provide(scrollBoxKey, box);
+}
+
+/**
+ * The box the calling component's page scrolls in: each page scrolls in its own, not the window.
+ * Undefined outside a page host, and until the host is on screen.
+ */
+export function usePageScrollBox(): Readonly<ShallowRef<HTMLElement | undefined>> {
+  return inject(scrollBoxKey, null) ?? shallowRef(undefined);
 }
 
 /** The query of the page the calling component belongs to ({} outside a page). */

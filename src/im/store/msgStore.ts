@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { reactive, shallowReactive, shallowRef, toRaw } from 'vue';
 import { imError, outgoingAttach, parseExt, recallRow, type IMSdk, type UploadOptions } from '../IMKitCore';
 import { IM_CODE, type WireRecall } from '../protocol';
 import type { IMMessage, IMScene } from '../types';
@@ -32,22 +32,145 @@ function parseSession(sessionId: string): { scene: IMScene; to: string } {
 }
 
 /** Oldest first; equal times by the service's order, unsent last. */
-function before(a: IMMessage, b: IMMessage): boolean {
+export function before(a: IMMessage, b: IMMessage): boolean {
   if (a.time !== b.time) return a.time < b.time;
   if (!a.idServer || !b.idServer) return !!a.idServer && !b.idServer;
   return Number(a.idServer) < Number(b.idServer);
 }
 
+const order = (a: IMMessage, b: IMMessage): number => (before(a, b) ? -1 : before(b, a) ? 1 : 0);
+
+/** Where `msg` goes in an ordered list: after every message that is not after it. */
+function insertionPoint(list: readonly IMMessage[], msg: IMMessage): number {
+  // The common case, a new message, goes last without a search.
+  const n = list.length;
+  if (n === 0 || !before(msg, list[n - 1]!)) return n;
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(msg, list[mid]!)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** A change of one session's list, for views that follow it row by row instead of reading it all. */
+export type MsgChange =
+  | { type: 'insert'; at: number; msgs: readonly IMMessage[] }
+  | { type: 'replace'; at: number; msg: IMMessage }
+  | { type: 'remove'; at: number; count: number }
+  | { type: 'reset' };
+
+type MsgListener = (change: MsgChange) => void;
+
+/**
+ * One session's messages in order, with an index by idClient: a message is found by a search over
+ * the order, and joins by insertion, so the work of a change is that of the change, not of the chat.
+ */
+class SessionMsgs {
+  /**
+   * Oldest first; the messages are replaced, never changed. A plain array, so that a splice costs the
+   * move and not a reactive write per position: readers track `version`, which every change moves.
+   */
+  readonly list: IMMessage[] = [];
+  private readonly raw = this.list;
+  readonly version = shallowRef(0);
+  private readonly byClient = new Map<string, IMMessage>();
+  readonly listeners = new Set<MsgListener>();
+
+  get(idClient: string): IMMessage | undefined {
+    return this.byClient.get(idClient);
+  }
+
+  indexOf(idClient: string): number {
+    const msg = this.byClient.get(idClient);
+    if (!msg) return -1;
+    const list = this.raw;
+    // Equal keys are few (unsent rows of one millisecond): walk them from the first.
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(list[mid]!, msg)) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < list.length; i++) {
+      if (list[i] === msg) return i;
+      if (before(msg, list[i]!)) break;
+    }
+    // Not where its order says (the list was changed behind the index): look everywhere.
+    return list.indexOf(msg);
+  }
+
+  private emit(change: MsgChange): void {
+    this.version.value++;
+    for (const fn of [...this.listeners]) fn(change);
+  }
+
+  /** Puts a message that is not in the list yet in its place. */
+  insert(msg: IMMessage): void {
+    const at = insertionPoint(this.raw, msg);
+    this.byClient.set(msg.idClient, msg);
+    if (at === this.raw.length) this.list.push(msg);
+    else this.list.splice(at, 0, msg);
+    this.emit({ type: 'insert', at, msgs: [msg] });
+  }
+
+  /** New messages in order (a page of history): one splice when they fall in one gap, as pages do. */
+  insertMany(msgs: IMMessage[]): void {
+    if (!msgs.length) return;
+    const sorted = [...msgs].sort(order);
+    const at = insertionPoint(this.raw, sorted[0]!);
+    const next = this.raw[at];
+    if (next && before(next, sorted[sorted.length - 1]!)) {
+      for (const m of sorted) this.insert(m);
+      return;
+    }
+    for (const m of sorted) this.byClient.set(m.idClient, m);
+    this.list.splice(at, 0, ...sorted);
+    this.emit({ type: 'insert', at, msgs: sorted });
+  }
+
+  /** Puts `msg` where the message at `at` was; its place in the order must be the same. */
+  replaceAt(at: number, msg: IMMessage): void {
+    const old = this.raw[at]!;
+    if (old.idClient !== msg.idClient) this.byClient.delete(old.idClient);
+    this.byClient.set(msg.idClient, msg);
+    this.list[at] = msg;
+    this.emit({ type: 'replace', at, msg });
+  }
+
+  removeAt(at: number): void {
+    const [old] = this.list.splice(at, 1);
+    if (old && this.byClient.get(old.idClient) === old) this.byClient.delete(old.idClient);
+    this.emit({ type: 'remove', at, count: 1 });
+  }
+
+  /** Keeps only the messages that pass; a view reads the list again. */
+  keep(pass: (m: IMMessage) => boolean): boolean {
+    const kept = this.raw.filter(pass);
+    if (kept.length === this.raw.length) return false;
+    this.byClient.clear();
+    for (const m of kept) this.byClient.set(m.idClient, m);
+    this.list.splice(0, this.list.length, ...kept);
+    this.emit({ type: 'reset' });
+    return true;
+  }
+}
+
 /** Messages by session, the pending replies, and the message actions. */
 export class MsgStore {
   /** sessionId → messages, oldest first. */
-  private readonly msgs = reactive(new Map<string, IMMessage[]>());
+  private readonly msgs = shallowReactive(new Map<string, SessionMsgs>());
   /** sessionId → the message the next send in that session replies to. */
   readonly replyMsgs = reactive(new Map<string, IMMessage>());
   /** Messages found by server id that are not (yet) in their session's list. */
   private readonly found = new Map<string, IMMessage>();
   /** idClients whose recall window end is scheduled. */
   private readonly recallTimers = new Set<string>();
+  /** Followers of sessions that hold no messages yet. */
+  private readonly waiting = new Map<string, Set<MsgListener>>();
 
   constructor(private readonly root: IMKitStore) {}
 
@@ -59,37 +182,94 @@ export class MsgStore {
 
   /** The session's messages, oldest first; with idClients, just those. */
   getMsg(sessionId: string, idClients?: string[]): IMMessage[] {
-    const list = this.msgs.get(sessionId) ?? [];
-    if (!idClients) return list;
-    return list.filter((m) => idClients.includes(m.idClient));
+    const held = this.msgs.get(sessionId);
+    if (!held) return [];
+    // An observer that reads the list hears of every change of it.
+    void held.version.value;
+    if (!idClients) return held.list;
+    const out: IMMessage[] = [];
+    for (const id of idClients) {
+      const at = held.indexOf(id);
+      if (at >= 0) out.push(held.list[at]!);
+    }
+    return out.sort(order);
+  }
+
+  /**
+   * Follows one session's list change by change (what `getMsg` answers after each); answers the
+   * stop. A session without messages yet is followed from its first one.
+   */
+  observeMsgs(sessionId: string, listener: (change: MsgChange) => void): () => void {
+    const held = this.msgs.get(sessionId);
+    if (held) held.listeners.add(listener);
+    else {
+      let set = this.waiting.get(sessionId);
+      if (!set) this.waiting.set(sessionId, (set = new Set()));
+      set.add(listener);
+    }
+    return () => {
+      this.msgs.get(sessionId)?.listeners.delete(listener);
+      this.waiting.get(sessionId)?.delete(listener);
+    };
+  }
+
+  private held(sessionId: string): SessionMsgs {
+    let held = this.msgs.get(sessionId);
+    if (!held) {
+      held = new SessionMsgs();
+      for (const fn of this.waiting.get(sessionId) ?? []) held.listeners.add(fn);
+      this.waiting.delete(sessionId);
+      this.msgs.set(sessionId, held);
+    }
+    return held;
   }
 
   // ---- keeping the lists ----
 
   /** Adds a message or updates the one with its idClient, keeping the order. */
   upsert(incoming: IMMessage): IMMessage {
-    const msg = this.decorate({ ...incoming, attach: incoming.attach ? { ...incoming.attach } : undefined });
-    let list = this.msgs.get(msg.sessionId);
-    if (!list) {
-      this.msgs.set(msg.sessionId, []);
-      list = this.msgs.get(msg.sessionId)!;
-    }
-    const at = this.indexOf(list, msg.idClient);
-    if (at >= 0) {
-      const old = list[at]!;
-      // A recall row stays a recall row, whatever copy of the message comes later.
-      if (isRecallRow(old) && !isRecallRow(msg)) return old;
-      list.splice(at, 1);
-    }
-    let i = list.length;
-    while (i > 0 && before(msg, list[i - 1]!)) i--;
-    list.splice(i, 0, msg);
-    return list[i]!;
+    return this.upsertMany([incoming])[0]!;
   }
 
-  private indexOf(list: IMMessage[], idClient: string): number {
-    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.idClient === idClient) return i;
-    return -1;
+  /** `upsert` of several messages of one session; new ones that fall in one gap join in one splice. */
+  upsertMany(incoming: readonly IMMessage[]): IMMessage[] {
+    const out: IMMessage[] = [];
+    const fresh = new Map<string, IMMessage[]>();
+    for (const m of incoming) {
+      const msg = this.decorate({ ...m, attach: m.attach ? { ...m.attach } : undefined });
+      const held = this.held(msg.sessionId);
+      const at = held.indexOf(msg.idClient);
+      if (at < 0) {
+        const group = fresh.get(msg.sessionId);
+        const dup = group?.findIndex((g) => g.idClient === msg.idClient) ?? -1;
+        if (dup >= 0) group!.splice(dup, 1, msg);
+        else if (group) group.push(msg);
+        else fresh.set(msg.sessionId, [msg]);
+        out.push(msg);
+        continue;
+      }
+      const old = held.list[at]!;
+      // A recall row stays a recall row, whatever copy of the message comes later.
+      if (isRecallRow(old) && !isRecallRow(msg)) {
+        out.push(old);
+        continue;
+      }
+      const stays =
+        (at === 0 || !before(msg, held.list[at - 1]!)) &&
+        (at === held.list.length - 1 || !before(held.list[at + 1]!, msg));
+      if (stays) held.replaceAt(at, msg);
+      else {
+        held.removeAt(at);
+        held.insert(msg);
+      }
+      out.push(msg);
+    }
+    for (const [sessionId, msgs] of fresh) {
+      if (msgs.length === 1) this.held(sessionId).insert(msgs[0]!);
+      else this.held(sessionId).insertMany(msgs);
+    }
+    // A later copy in the same batch answers for an earlier one.
+    return out.map((m) => this.msgs.get(m.sessionId)?.get(m.idClient) ?? m);
   }
 
   /** Own sent messages carry `attach.canRecall` while the recall window lasts; no other message does. */
@@ -120,26 +300,30 @@ export class MsgStore {
     return msg;
   }
 
+  /** Changes a copy of a held message and puts it in the message's place. */
   private patch(sessionId: string, idClient: string, change: (m: IMMessage) => void): void {
-    const list = this.msgs.get(sessionId);
-    if (!list) return;
-    const at = this.indexOf(list, idClient);
-    if (at >= 0) change(list[at]!);
+    const held = this.msgs.get(sessionId);
+    const at = held ? held.indexOf(idClient) : -1;
+    if (!held || at < 0) return;
+    const old = held.list[at]!;
+    const copy = { ...old, attach: old.attach ? { ...old.attach } : undefined };
+    change(copy);
+    held.replaceAt(at, copy);
   }
 
   /** Puts the recall row in place of a message (when this store has it). */
   applyRecall(r: WireRecall, canEdit = false, oldBody = ''): IMMessage | undefined {
     const me = this.root.account;
     const sessionId = r.scene === 'team' ? `team-${r.to}` : `p2p-${r.from === me ? r.to : r.from}`;
-    const list = this.msgs.get(sessionId);
-    const at = list ? this.indexOf(list, r.idClient) : -1;
+    const held = this.msgs.get(sessionId);
+    const at = held ? held.indexOf(r.idClient) : -1;
     const own = r.from === me;
     let row: IMMessage;
-    if (list && at >= 0) {
-      const old = list[at]!;
+    if (held && at >= 0) {
+      const old = held.list[at]!;
       if (isRecallRow(old) && !canEdit) return old;
       row = recallRow(toRaw(old), own, canEdit, oldBody);
-      list.splice(at, 1, row);
+      held.replaceAt(at, row);
     } else {
       row = recallRow(
         {
@@ -174,12 +358,8 @@ export class MsgStore {
 
   removeByIdServer(idServers: string[]): void {
     const ids = new Set(idServers);
-    for (const [sessionId, list] of this.msgs) {
-      const kept = list.filter((m) => !ids.has(m.idServer));
-      if (kept.length !== list.length) {
-        this.msgs.set(sessionId, kept);
-        this.root.sessionStore.onMsgsRemoved(sessionId, this.msgs.get(sessionId)!);
-      }
+    for (const [sessionId, held] of this.msgs) {
+      if (held.keep((m) => !ids.has(m.idServer))) this.root.sessionStore.onMsgsRemoved(sessionId, held.list);
     }
   }
 
@@ -187,17 +367,12 @@ export class MsgStore {
 
   /** Drops the session's local messages (the service keeps them). */
   removeMsg(sessionId: string): void {
-    this.msgs.delete(sessionId);
+    this.msgs.get(sessionId)?.keep(() => false);
   }
 
   /** Drops the session's messages that came from the service; own unsent ones stay for a resend. */
   dropDelivered(sessionId: string): void {
-    const list = this.msgs.get(sessionId);
-    if (list)
-      this.msgs.set(
-        sessionId,
-        list.filter((m) => !m.idServer),
-      );
+    this.msgs.get(sessionId)?.keep((m) => !m.idServer);
   }
 
   replyMsgActive(msg: IMMessage): void {
@@ -302,11 +477,11 @@ export class MsgStore {
     const sent = list.filter((m) => m.idServer);
     if (sent.length) await this.sdk.msg.deleteSelfMsgs({ msgs: sent });
     for (const m of list) {
-      const l = this.msgs.get(m.sessionId);
-      if (!l) continue;
-      const at = this.indexOf(l, m.idClient);
-      if (at >= 0) l.splice(at, 1);
-      this.root.sessionStore.onMsgsRemoved(m.sessionId, l);
+      const held = this.msgs.get(m.sessionId);
+      if (!held) continue;
+      const at = held.indexOf(m.idClient);
+      if (at >= 0) held.removeAt(at);
+      this.root.sessionStore.onMsgsRemoved(m.sessionId, held.list);
     }
   }
 
@@ -327,7 +502,8 @@ export class MsgStore {
       lastMsgId: p.lastMsgId,
       limit: p.limit ?? 15,
     });
-    return list.map((m) => this.upsert(m));
+    // The page comes newest first and joins in one splice; the answer keeps the service's order.
+    return this.upsertMany(list);
   }
 
   /** The messages with these server ids; known ones are answered from the store without asking again. */

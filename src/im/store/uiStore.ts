@@ -9,14 +9,16 @@ export type FriendWithCard = IMUserCard & Partial<IMFriend>;
 export class UiStore {
   private readonly selected = ref('');
 
-  private readonly sortedSessions = computed<IMSession[]>(() =>
-    [...this.root.sessionStore.sessions.values()].sort((a, b) => {
-      const pa = a.stickTopInfo.isStickOnTop ? 1 : 0;
-      const pb = b.stickTopInfo.isStickOnTop ? 1 : 0;
-      if (pa !== pb) return pb - pa;
-      return b.updateTime - a.updateTime;
-    }),
-  );
+  // Pinned first, then the latest; each session's two keys are read once, not at every comparison.
+  private readonly sortedSessions = computed<IMSession[]>(() => {
+    const keyed = [...this.root.sessionStore.sessions.values()].map((s) => ({
+      s,
+      pin: s.stickTopInfo.isStickOnTop ? 1 : 0,
+      time: s.updateTime,
+    }));
+    keyed.sort((a, b) => b.pin - a.pin || b.time - a.time);
+    return keyed.map((k) => k.s);
+  });
 
   private readonly unreadTotal = computed(() => {
     let n = 0;

@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import type { IMMessage } from '@/im/types';
 import { isRecallRow, type ChatMessage } from './messageRows';
 
@@ -65,34 +66,44 @@ export class ReplyResolver {
     const byClient = new Map<string, ChatMessage>();
     for (const m of msgs) byClient.set(m.idClient, m);
     const ask = new Map<string, ReplyRef>();
-    const gone = { idClient: NOT_FOUND } as const;
-
     for (const msg of msgs) {
       const ref = replyRefOf(msg);
       if (!ref) continue;
-      const local = ref.idClient ? byClient.get(String(ref.idClient)) : undefined;
-      if (local) {
-        // A recalled message keeps its place as a stand-in row; the quote says it is gone.
-        map[msg.idClient] = isRecallRow(local) ? gone : local;
-        continue;
-      }
-      if (!canAsk(ref)) {
-        map[msg.idClient] = gone;
-        continue;
-      }
-      const key = String(ref.idServer);
-      const known = this.found.get(key);
-      const failed = this.failedAt.get(key);
-      if (known) map[msg.idClient] = known;
-      else if (this.missing.has(key)) map[msg.idClient] = gone;
-      else if (this.pending.has(key))
-        continue; // no quote until the answer is in
-      else if (failed !== undefined && this.now() - failed < REPLY_RETRY_MS) map[msg.idClient] = gone;
-      else ask.set(key, ref);
+      const target = this.entry(ref, (id) => byClient.get(id), ask);
+      if (target) map[msg.idClient] = target;
     }
-
     if (ask.size) void this.ask([...ask.values()]);
     return map;
+  }
+
+  /**
+   * The entry of one reply: its target in the chat, a known answer, "not found", or nothing while
+   * the answer is on its way (the lookup goes into `ask`).
+   */
+  entry(
+    ref: Partial<ReplyRef>,
+    local: (idClient: string) => ChatMessage | undefined,
+    ask: Map<string, ReplyRef>,
+  ): ReplyTarget | undefined {
+    const gone = { idClient: NOT_FOUND } as const;
+    const held = ref.idClient ? local(String(ref.idClient)) : undefined;
+    // A recalled message keeps its place as a stand-in row; the quote says it is gone.
+    if (held) return isRecallRow(held) ? gone : held;
+    if (!canAsk(ref)) return gone;
+    const key = String(ref.idServer);
+    const known = this.found.get(key);
+    const failed = this.failedAt.get(key);
+    if (known) return known;
+    if (this.missing.has(key)) return gone;
+    if (this.pending.has(key)) return undefined; // no quote until the answer is in
+    if (failed !== undefined && this.now() - failed < REPLY_RETRY_MS) return gone;
+    ask.set(key, ref);
+    return undefined;
+  }
+
+  /** Asks for the messages of these replies that the chat does not hold. */
+  lookUp(ask: Map<string, ReplyRef>): void {
+    if (ask.size) void this.ask([...ask.values()]);
   }
 
   private async ask(refs: ReplyRef[]): Promise<void> {
@@ -117,5 +128,95 @@ export class ReplyResolver {
       for (const k of keys) this.failedAt.set(k, this.now());
     }
     this.onAnswer();
+  }
+}
+
+/**
+ * The reply map of a chat kept change by change: a message that joins or goes updates its own entry
+ * and those of the replies that quote it, never the whole map.
+ */
+export class ReplyBook {
+  /**
+   * The map the chat shows, changed in place: reactive by entry, so that a row that shows a quote is
+   * drawn again when that quote's entry changes, and no other row.
+   */
+  readonly map: ReplyMap = shallowReactive<ReplyMap>({}) as ReplyMap;
+  private readonly held = new Map<string, ChatMessage>();
+  private readonly refs = new Map<string, Partial<ReplyRef>>();
+  private readonly quotedBy = new Map<string, Set<string>>();
+  /** Replies whose target is not in the chat: an answer of the lookup may change them. */
+  private readonly outside = new Set<string>();
+  private readonly dirty = new Set<string>();
+
+  constructor(private readonly resolver: ReplyResolver) {}
+
+  add(msgs: readonly ChatMessage[]): void {
+    for (const m of msgs) {
+      this.held.set(m.idClient, m);
+      this.dirty.add(m.idClient);
+      for (const r of this.quotedBy.get(m.idClient) ?? []) this.dirty.add(r);
+      const ref = replyRefOf(m);
+      const before = this.refs.get(m.idClient);
+      if (before?.idClient) this.quotedBy.get(String(before.idClient))?.delete(m.idClient);
+      if (!ref) {
+        this.refs.delete(m.idClient);
+        continue;
+      }
+      this.refs.set(m.idClient, ref);
+      if (ref.idClient) {
+        const target = String(ref.idClient);
+        let set = this.quotedBy.get(target);
+        if (!set) this.quotedBy.set(target, (set = new Set()));
+        set.add(m.idClient);
+      }
+    }
+  }
+
+  remove(msgs: readonly ChatMessage[]): void {
+    for (const m of msgs) {
+      if (this.held.get(m.idClient) !== m) continue;
+      this.held.delete(m.idClient);
+      const ref = this.refs.get(m.idClient);
+      if (ref?.idClient) this.quotedBy.get(String(ref.idClient))?.delete(m.idClient);
+      this.refs.delete(m.idClient);
+      this.outside.delete(m.idClient);
+      delete this.map[m.idClient];
+      for (const r of this.quotedBy.get(m.idClient) ?? []) this.dirty.add(r);
+    }
+  }
+
+  clear(): void {
+    for (const id of Object.keys(this.map)) delete this.map[id];
+    this.held.clear();
+    this.refs.clear();
+    this.quotedBy.clear();
+    this.outside.clear();
+    this.dirty.clear();
+  }
+
+  /** An answer came in: the replies that wait on one are looked at again. */
+  answered(): void {
+    for (const id of this.outside) this.dirty.add(id);
+  }
+
+  /** Brings the entries of what changed up to date; answers whether the map changed. */
+  settle(): boolean {
+    if (!this.dirty.size) return false;
+    const ask = new Map<string, ReplyRef>();
+    let changed = false;
+    for (const id of this.dirty) {
+      const ref = this.refs.get(id);
+      const next =
+        ref && this.held.has(id) ? this.resolver.entry(ref, (c) => this.held.get(c), ask) : undefined;
+      if (ref && !(ref.idClient && this.held.has(String(ref.idClient)))) this.outside.add(id);
+      else this.outside.delete(id);
+      if (this.map[id] === next) continue;
+      changed = true;
+      if (next) this.map[id] = next;
+      else delete this.map[id];
+    }
+    this.dirty.clear();
+    this.resolver.lookUp(ask);
+    return changed;
   }
 }

@@ -25,17 +25,23 @@ export function isMentioned(session: Pick<IMSession, 'unreadMsgs'>, account: str
   });
 }
 
+/** One session as its row draws it; `index` is its place in the list. */
+export function toSessionRow(
+  s: IMSession,
+  index: number,
+  account: string,
+  copy: <T>(value: T) => T,
+): SessionRow {
+  return { ...copy(s), renderKey: `${s.id}${index}`, beMentioned: isMentioned(s, account) };
+}
+
 /** The store's sessions, in the store's order (pins and recency are the store's), as rows. */
 export function toSessionRows(
   sessions: readonly IMSession[],
   account: string,
   copy: <T>(value: T) => T,
 ): SessionRow[] {
-  return sessions.map((s, i) => ({
-    ...copy(s),
-    renderKey: `${s.id}${i}`,
-    beMentioned: isMentioned(s, account),
-  }));
+  return sessions.map((s, i) => toSessionRow(s, i, account, copy));
 }
 
 /** The row's time: "HH:mm" today, "MM-DD HH:mm" this year, else the full date; '' without a time. */

@@ -5,6 +5,7 @@ import { spreadPeople, type FamilyReply } from '@/api/spread';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import Family from './index.vue';
+import { listed } from '@/test/windowed';
 
 vi.mock('@/api/spread', () => ({ spreadPeople: vi.fn() }));
 
@@ -60,7 +61,7 @@ describe('family list', () => {
     await reachBottom();
     await flushPromises();
     expect(spreadPeople).toHaveBeenCalledTimes(calls);
-    expect(wrapper.findAll('[data-test="family-member"]')).toHaveLength(count === 20 ? 23 : 19);
+    expect(listed(wrapper)).toHaveLength(count === 20 ? 23 : 19);
     expect(queries()[0]).toEqual({ page: 1, limit: 20, start: 0, stop: 0, keyword: '', grade: 0, sort: '' });
   });
 

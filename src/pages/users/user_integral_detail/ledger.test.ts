@@ -6,6 +6,7 @@ import timeSlot from '@/components/timeSlot/index.vue';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import Ledger from './index.vue';
+import { listed } from '@/test/windowed';
 
 vi.mock('@/api/points', () => ({ getIntegralDetailListApi: vi.fn() }));
 
@@ -67,7 +68,7 @@ describe('points ledger', () => {
     await wrapper.get('form').trigger('submit');
     await flushPromises();
     expect(lastQuery()[0]).toMatchObject({ keyword: '签到', page: 1, limit: 20 });
-    expect(wrapper.findAll('[data-test="ledger-row"]')).toHaveLength(15);
+    expect(listed(wrapper)).toHaveLength(15);
 
     wrapper.getComponent(timeSlot).vm.$emit('changeTime', { start: 100, stop: 200 });
     await flushPromises();

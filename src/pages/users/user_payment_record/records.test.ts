@@ -6,6 +6,7 @@ import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { RequestError } from '@/utils/request';
 import Records from './index.vue';
+import { listed } from '@/test/windowed';
 
 vi.mock('@/api/wallet', () => ({ getMoneyListApi: vi.fn() }));
 
@@ -54,7 +55,7 @@ describe('offline recharge records', () => {
       { page: 2, limit: 15 },
       { page: 2, limit: 15 },
     ]);
-    expect(wrapper.findAll('[data-test="offline-record"]')).toHaveLength(16);
+    expect(listed(wrapper)).toHaveLength(16);
     expect(wrapper.get('[data-test="list-loading"]').text()).toBe('没有更多内容啦~');
   });
 

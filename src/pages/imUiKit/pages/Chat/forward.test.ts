@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadFriendGrouping } from '@/pages/imUiKit/utils/useFriendGroups';
 import { imStore } from '@/im/handles';
 import { mountPage, useTestRuntime } from '@/test/page';
 import Forward from './forward.vue';
@@ -45,6 +46,11 @@ function open(query: Record<string, string>) {
   const modal = () => page.wrapper.find('[data-test="forward-modal"]');
   return { rt, page, modal };
 }
+
+// The grouping loads with its pinyin table on first use; the lists here group at once.
+beforeAll(async () => {
+  await loadFriendGrouping();
+});
 
 describe('the forward page', () => {
   it('lists the friends by initial without the peer of the chat or the member', async () => {

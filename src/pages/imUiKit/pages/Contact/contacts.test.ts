@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadFriendGrouping } from '@/pages/imUiKit/utils/useFriendGroups';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from '@/store/app';
@@ -21,6 +22,11 @@ afterEach(() => {
 });
 
 const team = { teamId: 't9', name: '', avatar: '/a.png' };
+
+// The grouping loads with its pinyin table on first use; the lists here group at once.
+beforeAll(async () => {
+  await loadFriendGrouping();
+});
 
 describe('requestRow', () => {
   const nameOf = (account: string) => `名${account}`;
@@ -117,12 +123,8 @@ describe('contacts page', () => {
     imStore.value = store as never;
     const { wrapper } = mountPage(ContactPage);
     await flushPromises();
-    const groups = wrapper
-      .findAll('.friend-group')
-      .map((g) =>
-        [g.find('.friend-group-key').text(), ...g.findAll('.friend-name').map((n) => n.text())].join(''),
-      );
-    expect(groups).toEqual(['AAmy阿五', 'X小蓝']);
+    const rows = wrapper.findAll('.friend-group-key, .friend-name').map((n) => n.text());
+    expect(rows).toEqual(['A', 'Amy', '阿五', 'X', '小蓝']);
     await wrapper.find('[data-account="2"]').trigger('click');
     expect(rt.navigations.at(-1)?.url).toBe('/pages/imUiKit/pages/user-card/friend/index?account=2');
   });
@@ -270,5 +272,43 @@ describe('group list page', () => {
     const { wrapper } = mountPage(GroupList);
     await flushPromises();
     expect(wrapper.text()).toContain('暂无群聊');
+  });
+});
+
+describe('long contact lists', () => {
+  const many = 2000;
+  it.each([
+    [
+      'friends',
+      ContactPage,
+      '.friend-item',
+      () => {
+        const friends = new Map(
+          Array.from({ length: many }, (_, i) => [`${i}`, friendEntry(`${i}`, `友${i}`)]),
+        );
+        return fakeImStore({ friends }).store;
+      },
+    ],
+    [
+      'groups',
+      GroupList,
+      '.group-item',
+      () =>
+        fakeImStore({
+          teams: Array.from({ length: many }, (_, i) => ({
+            teamId: `t${i}`,
+            name: `群${i}`,
+            avatar: '',
+          })) as never,
+        }).store,
+    ],
+  ])('draw a screen of %s, not all of them', async (_name, page, row, store) => {
+    useTestRuntime();
+    imStore.value = store() as never;
+    const { wrapper } = mountPage(page);
+    await flushPromises();
+    const drawn = wrapper.findAll(row).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
   });
 });

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h, reactive, watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAt } from '@/test/page';
 import { imClient, imStore } from '@/im/handles';
@@ -57,6 +57,12 @@ function fakeStore(total: number) {
       teamStore: { teams: new Map() },
       msgStore: {
         getMsg: () => list,
+        // The fake tells each change as a new list, which a chat must take as well as row changes.
+        observeMsgs: (_id: string, fn: (c: { type: 'reset' }) => void) =>
+          watch(
+            () => list.map((m) => m.idClient).join(),
+            () => fn({ type: 'reset' }),
+          ),
         getHistoryMsgActive,
         getMsgByIdServerActive: vi.fn().mockResolvedValue([]),
         sendCustomMsgActive: vi.fn().mockResolvedValue({}),
