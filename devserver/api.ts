@@ -69,21 +69,35 @@ export function createApi(options: ApiOptions = {}) {
       if (err instanceof ApiError)
         return sendJson(res, 200, { status: err.status, msg: err.message, data: {} });
       console.error('[stand-in] handler failed', path, err);
-      sendJson(res, 500, { status: 500, msg: '服务器错误', data: {} });
+      if (!res.headersSent) sendJson(res, 500, { status: 500, msg: '服务器错误', data: {} });
+      else res.destroy();
     }
   }
 
   return {
     state,
+    /** The registered routes and the mounted services, for tests that reach all of them. */
+    routes: () => router.list(),
+    services: mounted,
     handle(req: IncomingMessage, res: ServerResponse, next: Next): void {
       const path = pathOf(req);
       if (path.startsWith(API_PREFIX + '/')) {
-        void handleApi(req, res, path.slice(API_PREFIX.length + 1));
+        // Whatever a request does, it fails alone: a fault left over here is logged, never thrown.
+        handleApi(req, res, path.slice(API_PREFIX.length + 1)).catch((err: unknown) => {
+          console.error('[stand-in] request failed', path, err);
+          res.destroy();
+        });
         return;
       }
       const service = mounted.find((s) => s.handles?.(path));
-      if (service?.handle) return service.handle(req, res, next);
-      next();
+      if (!service?.handle) return next();
+      try {
+        service.handle(req, res, next);
+      } catch (err) {
+        console.error('[stand-in] service failed', path, err);
+        if (!res.headersSent) sendJson(res, 500, { status: 500, msg: '服务器错误', data: {} });
+        else res.destroy();
+      }
     },
     /** Takes the upgrades it knows; returns false for the rest (Vite's HMR socket). */
     handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -93,11 +107,14 @@ export function createApi(options: ApiOptions = {}) {
         return true;
       }
       const service = mounted.find((s) => s.upgradePath === path);
-      if (service?.handleUpgrade) {
+      if (!service?.handleUpgrade) return false;
+      try {
         service.handleUpgrade(req, socket, head);
-        return true;
+      } catch (err) {
+        console.error('[stand-in] upgrade failed', path, err);
+        socket.destroy();
       }
-      return false;
+      return true;
     },
     async close(): Promise<void> {
       await Promise.all([push.close(), ...mounted.map((s) => s.close?.())]);

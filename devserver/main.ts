@@ -20,6 +20,10 @@ const host = process.env.HOST ?? '127.0.0.1';
 server.listen(port, host, () => {
   console.log(`Verdalo with the stand-in server: http://${host}:${port}/`);
 });
+// The last net only: every listener and handler already fails alone. Anything that still gets here
+// is logged, and the demo's sessions and state stay up for everyone else.
+process.on('uncaughtException', (err) => console.error('[stand-in] uncaught', err));
+process.on('unhandledRejection', (err) => console.error('[stand-in] unhandled rejection', err));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void api.close().finally(() => server.close(() => process.exit(0)));

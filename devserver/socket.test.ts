@@ -78,3 +78,38 @@ describe('push socket', () => {
     good.ws.close();
   });
 });
+
+describe('frames refused before login', () => {
+  const frames = ['null', '1', '[]', '"x"', 'true', '{"type":"ping"}', '{"t":"req","id":1,"op":"msg.send"}'];
+  it.each(['/ws', '/im'].flatMap((path) => frames.map((frame) => [path, frame] as const)))(
+    '%s closes on %s and the server answers after it',
+    async (path, frame) => {
+      const { state, url } = await start();
+      const bad = client(url.replace(/\/ws$/, path));
+      await bad.opened;
+      bad.ws.send(frame);
+      expect([1007, 4001]).toContain(await bad.closed);
+      expect(bad.heard).toEqual([]);
+      const reply = await standIn!.call('user', { uid: 1001 });
+      expect(reply.status).toBe(200);
+      // A good client on the same socket path still logs in.
+      const good = client(url);
+      await good.opened;
+      good.ws.send(JSON.stringify({ type: 'login', token: state.issueToken(1002).token }));
+      await good.next(1);
+      expect(good.heard).toEqual([{ type: 'login', ok: true }]);
+      good.ws.close();
+    },
+  );
+
+  it.each(['null', '1', '[]', '"x"'])('a logged-in push socket sending %s is closed alone', async (frame) => {
+    const { state, url } = await start();
+    const c = client(url);
+    await c.opened;
+    c.ws.send(JSON.stringify({ type: 'login', token: state.issueToken(1001).token }));
+    await c.next(1);
+    c.ws.send(frame);
+    expect(await c.closed).toBe(1007);
+    expect((await standIn!.call('user', { uid: 1001 })).status).toBe(200);
+  });
+});

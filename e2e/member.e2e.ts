@@ -43,7 +43,7 @@ it('shows the member’s levels, activates a card once and raises the level, and
   // Activation: a wrong password is refused, then the right one works and raises the level.
   await page.goto(at('/pages/annex/vip_active/index'));
   await page.locator('[data-test="member-right"]').first().waitFor();
-  await page.locator('[data-test="card-account"]').fill('VIP20240001');
+  await page.locator('[data-test="card-account"]').fill('VIP73920518');
   await page.locator('[data-test="card-password"]').fill('000000');
   await page.locator('[data-test="card-submit"]').click();
   await page.getByText('卡号或卡密错误').waitFor();
@@ -59,7 +59,7 @@ it('shows the member’s levels, activates a card once and raises the level, and
   expect(user.level).toBe(3);
 
   // The same card does not work twice.
-  const again = await h.api('member/card/activate', { account: 'VIP20240001', password: '135790' }, token);
+  const again = await h.api('member/card/activate', { account: 'VIP73920518', password: '135790' }, token);
   expect(again.msg).toBe('该会员卡已被使用');
 
   await page.goto(at('/pages/annex/vip_clause/index'));

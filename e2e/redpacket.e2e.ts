@@ -26,6 +26,15 @@ const fen = (yuan: string) => {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 };
 
+const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+
+/** A field of the user record the app keeps in its cache. */
+const storedRecord = (page: Page, field: string) =>
+  page.evaluate(
+    (name) => String(JSON.parse(JSON.parse(localStorage.getItem('USER_INFO') ?? '"{}"'))[name] ?? ''),
+    field,
+  );
+
 async function balanceOf(token: string): Promise<number> {
   const { data } = await h.api<{ now_money: string }>('user', undefined, token);
   return fen(data.now_money);
@@ -83,10 +92,13 @@ async function groupHistory(account: string, teamId: string) {
 it('lets three members send, grab and look into a lucky group packet, with the money moved exactly', async () => {
   const [a, b, c] = [await member('13800000002'), await member('13800000003'), await member('13800000004')];
   const before = {
-    a: await balanceOf(a.token),
+    a: await commissionOf(a.token),
+    aBalance: await balanceOf(a.token),
     b: await balanceOf(b.token),
     c: await balanceOf(c.token),
   };
+  // The packet is paid from the commission, which the send page shows.
+  expect(before.a).toBeGreaterThanOrEqual(100);
 
   // A: the "more" panel, the red packet entry, a lucky packet of 1.00 for 2.
   await a.page.locator('[data-test="input-more"]').click();
@@ -95,13 +107,28 @@ it('lets three members send, grab and look into a lucky group packet, with the m
   const teamId = new URL(a.page.url()).searchParams.get('id') ?? '';
   expect(new URL(a.page.url()).searchParams.get('scene')).toBe('team');
   await expect.poll(() => a.page.locator('[data-test="packet-members"]').textContent()).toBe('本群共3人');
+  await expect
+    .poll(() => a.page.locator('[data-test="packet-commission"]').innerText())
+    .toBe(`我的佣金：￥${yuan(before.a)}`);
   await a.page.locator('[data-test="packet-count"]').fill('2');
   await a.page.locator('[data-test="packet-amount"]').fill('1.00');
   await expect.poll(() => a.page.locator('[data-test="packet-sum"]').textContent()).toBe('￥1.00');
   await a.page.screenshot({ path: 'test-results/redpacket-send-team.png', animations: 'disabled' });
   await a.page.locator('[data-test="packet-send"]').click();
   await a.page.locator('[data-test="chat-page"]').waitFor();
-  await expect.poll(() => balanceOf(a.token)).toBe(before.a - 100);
+  await expect.poll(() => commissionOf(a.token)).toBe(before.a - 100);
+  expect(await balanceOf(a.token)).toBe(before.aBalance);
+  // A's app heard of it: its record and the send page's commission line show the new figure.
+  await expect
+    .poll(() => storedRecord(a.page, 'brokerage_price'), { timeout: 15_000 })
+    .toBe(yuan(before.a - 100));
+  // The chat page was kept as it was left, its "more" panel still open.
+  await a.page.locator('[data-test="more-redPacket"]').click();
+  await expect
+    .poll(() => a.page.locator('[data-test="packet-commission"]').innerText())
+    .toBe(`我的佣金：￥${yuan(before.a - 100)}`);
+  await a.page.goBack();
+  await a.page.locator('[data-test="chat-page"]').waitFor();
 
   // B and C see the packet and grab it.
   for (const m of [b, c]) {
@@ -133,14 +160,8 @@ it('lets three members send, grab and look into a lucky group packet, with the m
   expect(await balanceOf(b.token)).toBe(before.b + shareOf(b));
   expect(await balanceOf(c.token)).toBe(before.c + shareOf(c));
   await expect
-    .poll(
-      () =>
-        b.page.evaluate(
-          () => JSON.parse(JSON.parse(localStorage.getItem('USER_INFO') ?? '"{}"')).now_money as string,
-        ),
-      { timeout: 15_000 },
-    )
-    .toBe(((before.b + shareOf(b)) / 100).toFixed(2));
+    .poll(() => storedRecord(b.page, 'now_money'), { timeout: 15_000 })
+    .toBe(yuan(before.b + shareOf(b)));
 
   // A taps the used-up packet: its detail page lists the two shares.
   await packets(a).last().click();
@@ -160,7 +181,8 @@ it('lets three members send, grab and look into a lucky group packet, with the m
     a.token,
   );
   expect(third).toMatchObject({ status: 400, msg: '红包已被领完' });
-  expect(await balanceOf(a.token)).toBe(before.a - 100);
+  expect(await commissionOf(a.token)).toBe(before.a - 100);
+  expect(await balanceOf(a.token)).toBe(before.aBalance);
 
   for (const m of [a, b, c]) await m.context.close();
 });

@@ -72,6 +72,11 @@ export class Router {
     return this.add('DELETE', template, handler, auth);
   }
 
+  /** Every registered route, for tests that go through all of them. */
+  list(): Array<{ method: string; template: string; auth: AuthMode }> {
+    return this.routes.map((r) => ({ method: r.method, template: r.parts.join('/'), auth: r.auth }));
+  }
+
   match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
     const parts = path.split('/');
     for (const route of this.routes) {
@@ -120,27 +125,49 @@ export function readBody(
           files: [],
         });
       } catch {
-        reject(new ApiError(400, '请求格式错误'));
+        reject(MALFORMED());
       }
     });
     req.on('error', reject);
   });
 }
 
+const MALFORMED = () => new ApiError(400, '请求格式错误');
+
 function readMultipart(
   req: IncomingMessage,
 ): Promise<{ body: Record<string, unknown>; files: UploadedFile[] }> {
   return new Promise((resolve, reject) => {
-    const body: Record<string, unknown> = {};
+    // No prototype: a field named "__proto__" stays a field.
+    const body = Object.create(null) as Record<string, unknown>;
     const files: UploadedFile[] = [];
-    const bb = Busboy({ headers: req.headers, limits: { fileSize: MAX_BODY, files: 9 } });
-    bb.on('field', (name, value) => {
+    let failed = false;
+    const fail = (err: ApiError) => {
+      if (failed) return;
+      failed = true;
+      reject(err);
+      req.unpipe();
+      req.resume();
+    };
+    let bb: ReturnType<typeof Busboy>;
+    try {
+      bb = Busboy({
+        headers: req.headers,
+        limits: { fileSize: MAX_BODY, files: 9, fields: 100, fieldSize: 64 * 1024, parts: 120 },
+      });
+    } catch {
+      // A missing or broken boundary is as malformed as broken JSON.
+      return fail(MALFORMED());
+    }
+    bb.on('field', (name, value, info) => {
+      if (info.valueTruncated) return fail(new ApiError(413, '请求过大'));
       body[name] = value;
     });
     bb.on('file', (field, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('limit', () => reject(new ApiError(413, '文件过大')));
+      stream.on('limit', () => fail(new ApiError(413, '文件过大')));
+      stream.on('error', () => fail(MALFORMED()));
       stream.on('end', () =>
         files.push({
           field,
@@ -150,8 +177,14 @@ function readMultipart(
         }),
       );
     });
-    bb.on('close', () => resolve({ body, files }));
-    bb.on('error', reject);
+    bb.on('partsLimit', () => fail(new ApiError(413, '请求过大')));
+    bb.on('filesLimit', () => fail(new ApiError(413, '文件过多')));
+    bb.on('fieldsLimit', () => fail(new ApiError(413, '请求过大')));
+    bb.on('close', () => {
+      if (!failed) resolve({ body, files });
+    });
+    bb.on('error', () => fail(MALFORMED()));
+    req.on('error', () => fail(MALFORMED()));
     req.pipe(bb);
   });
 }

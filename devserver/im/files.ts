@@ -42,6 +42,8 @@ const VIDEO_FRAME_SVG =
   '<path d="M148 72 L178 90 L148 108 Z" fill="#2b2b2b"/></svg>';
 
 function json(res: ServerResponse, status: number, body: unknown): void {
+  // A broken upload can report both an error and its close: the first answer stands.
+  if (res.headersSent) return;
   res
     .writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' })
     .end(JSON.stringify(body));
@@ -110,7 +112,11 @@ export function createFileStore(service: ImService, options: FileStoreOptions) {
       if (!saved) return json(res, 400, { code: IM_CODE.BAD_ARGS, message: '没有文件' });
       json(res, 200, { code: 200, data: saved });
     });
-    bb.on('error', () => json(res, 400, { code: IM_CODE.BAD_ARGS, message: '上传失败' }));
+    bb.on('error', () => {
+      json(res, 400, { code: IM_CODE.BAD_ARGS, message: '上传失败' });
+      req.unpipe();
+      req.resume();
+    });
     req.pipe(bb);
   }
 

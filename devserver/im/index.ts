@@ -25,6 +25,8 @@ export type ImExtension = Extension & {
   /** Cuts every connection of an account. */
   drop(account: string): number;
   online(account: string): number;
+  /** Output waiting on the account's sockets. */
+  buffered(account: string): number;
   /** Moves the service clock forward. */
   advanceClock(ms: number): void;
 };
@@ -114,6 +116,7 @@ export function createImService(state: ShopState, options: ImExtensionOptions = 
     },
     drop: (account) => socket.drop(account),
     online: (account) => socket.online(account),
+    buffered: (account) => socket.buffered(account),
     advanceClock(ms) {
       offset += ms;
     },

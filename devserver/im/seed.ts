@@ -3,7 +3,8 @@ import type { ImService } from './service.ts';
 
 /**
  * Demo data, so that chats exist before the contact and group pages: the four demo members are
- * friends of each other, 1002, 1003 and 1004 share a group, and a few messages wait in both.
+ * friends of each other but for 1001 and 1004, 1002, 1003 and 1004 share a group, and a few messages
+ * wait in both. 1004 checks friend requests first, and one from 1001 waits for her answer.
  */
 export function seedIm(service: ImService, state: ShopState): void {
   const accid = (uid: number) => state.members.get(uid)?.im_accid;
@@ -11,7 +12,10 @@ export function seedIm(service: ImService, state: ShopState): void {
   if (!a || !b || !c || !d) return;
   const all = [a, b, c, d];
   for (let i = 0; i < all.length; i++)
-    for (let j = i + 1; j < all.length; j++) service.makeFriends(all[i]!, all[j]!);
+    for (let j = i + 1; j < all.length; j++)
+      if (!(all[i] === a && all[j] === d)) service.makeFriends(all[i]!, all[j]!);
+  service.setFriendVerify(d, 'needVerify');
+  service.seedFriendRequest(a, d);
 
   service.inject({ scene: 'p2p', from: b, to: a, type: 'text', body: '你好，我是小蓝，欢迎来到 Verdalo！' });
   service.inject({ scene: 'p2p', from: a, to: b, type: 'text', body: '你好小蓝，很高兴认识你[开心]' });

@@ -64,7 +64,8 @@ describe('login', () => {
         data: { myInfo: { account: member(1001).im_accid } },
       });
       const data = frame.data as { sessions: unknown[]; friends: unknown[] };
-      expect(data.friends).toHaveLength(3);
+      // Friends of 1002 and 1003; 1004 has yet to answer 1001's request.
+      expect(data.friends).toHaveLength(2);
       expect(data.sessions.length).toBeGreaterThan(0);
     } else {
       expect(frame).toMatchObject({ t: 'login', ok: false, code: 302 });
@@ -198,9 +199,13 @@ async function imSocket(uid: number) {
   let next = 1;
   return {
     login,
-    async request(op: string, args: Record<string, unknown>) {
+    request(op: string, args: Record<string, unknown>) {
+      return this.requestRaw(op, JSON.stringify(args));
+    },
+    /** Sends the arguments as the JSON text given, for shapes JSON.stringify cannot write. */
+    async requestRaw(op: string, args: string) {
       const id = next++;
-      ws.send(JSON.stringify({ t: 'req', id, op, args }));
+      ws.send(`{"t":"req","id":${id},"op":${JSON.stringify(op)},"args":${args}}`);
       await expect.poll(() => answers.has(id)).toBe(true);
       return answers.get(id)!;
     },
@@ -244,5 +249,26 @@ describe('message ids', () => {
     expect(await send(gold, 'mine-1', 'p2p', to)).toMatchObject({ ok: true });
     blue.close();
     gold.close();
+  });
+});
+
+describe('custom attachments', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  it.each([
+    ['nested 20 000 deep', nested(20_000)],
+    ['nested just past the limit', nested(17)],
+    ['larger than 16 KB', JSON.stringify({ type: 'card', text: 'x'.repeat(17 * 1024) })],
+    ['of more than 4 096 parts', JSON.stringify({ type: 'card', list: Array(5000).fill(0) })],
+  ])('refuses one %s with the bad-arguments code, and serves on', async (name, attach) => {
+    const blue = await imSocket(1002);
+    const to = member(1004).im_accid;
+    const send = (a: string, idClient: string) =>
+      blue.requestRaw(
+        'msg.send',
+        `{"scene":"p2p","to":"${to}","type":"custom","body":"","idClient":"${idClient}","attach":${a}}`,
+      );
+    expect(await send(attach, `deep-${name}`)).toMatchObject({ ok: false, code: 414 });
+    expect(await send(nested(15), `fine-${name}`)).toMatchObject({ ok: true });
+    blue.close();
   });
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { IM_CODE } from '../../src/im/protocol.ts';
+import { DEFAULT_MAX_BUFFERED, guarded, parseFrame, sendFrame } from '../http/frames.ts';
 import { ImError, type ImService } from './service.ts';
 
 export interface ImSocketOptions {
@@ -19,16 +20,15 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024, perMessageDeflate: false });
   const byAccount = new Map<string, Set<WebSocket>>();
   const alive = new WeakSet<WebSocket>();
-  const maxBuffered = options.maxBufferedBytes ?? 4 * 1024 * 1024;
+  const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED;
+  const send = (ws: WebSocket, frame: unknown) => sendFrame(ws, JSON.stringify(frame), maxBuffered);
 
   service.sink = (account, frame, except) => {
     const set = byAccount.get(account);
     if (!set) return;
     for (const ws of set) {
-      if (ws === except || ws.readyState !== WebSocket.OPEN) continue;
       // What it missed stays in the history; its reconnection asks for it.
-      if (ws.bufferedAmount > maxBuffered) ws.terminate();
-      else ws.send(frame);
+      if (ws !== except) sendFrame(ws, frame, maxBuffered);
     }
   };
 
@@ -36,69 +36,73 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
     let account: string | undefined;
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    const loginTimer = setTimeout(() => ws.close(4001, 'login required'), options.loginTimeoutMs ?? 10_000);
+    const loginTimer = setTimeout(
+      guarded('im', ws, () => ws.close(4001, 'login required')),
+      options.loginTimeoutMs ?? 10_000,
+    );
 
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return ws.close(1003, 'text only');
-      let frame: { t?: unknown; id?: unknown; op?: unknown; args?: unknown } & Record<string, unknown>;
-      try {
-        frame = JSON.parse(data.toString()) as typeof frame;
-      } catch {
-        return ws.close(1007, 'bad json');
-      }
-      if (!frame || typeof frame !== 'object') return ws.close(1007, 'bad frame');
-      if (account === undefined) {
-        if (frame.t !== 'login') return ws.close(4001, 'login required');
+    ws.on(
+      'message',
+      guarded('im', ws, (data, isBinary) => {
+        const parsed = parseFrame(data, isBinary);
+        if (!parsed.ok) return ws.close(parsed.code, parsed.reason);
+        const frame = parsed.frame;
+        if (account === undefined) {
+          if (frame.t !== 'login') return ws.close(4001, 'login required');
+          clearTimeout(loginTimer);
+          const acct = service.authenticate(frame.account, frame.token);
+          if (!acct) {
+            send(ws, { t: 'login', ok: false, code: IM_CODE.BAD_LOGIN, message: '账号或密码错误' });
+            return ws.close(4001, 'bad login');
+          }
+          account = acct.account;
+          let set = byAccount.get(account);
+          if (!set) byAccount.set(account, (set = new Set()));
+          set.add(ws);
+          // Registered and synced in one turn, so nothing that arrives meanwhile is missed.
+          send(ws, { t: 'login', ok: true, data: service.loginSync(acct, frame.since) });
+          return;
+        }
+        if (frame.t !== 'req' || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
+        // A client that has not read its earlier answers gets no more work done for it: requests are
+        // answered in turn, so what one socket has in flight is bounded by its unread output.
+        if (ws.bufferedAmount > maxBuffered) return ws.terminate();
+        const id = frame.id;
+        try {
+          const data = service.request(account, frame.op, frame.args, ws);
+          send(ws, { t: 'res', id, ok: true, data: data ?? {} });
+        } catch (err) {
+          if (err instanceof ImError) {
+            send(ws, { t: 'res', id, ok: false, code: err.code, message: err.message });
+          } else {
+            console.error('[im] request failed', frame.op, err);
+            send(ws, { t: 'res', id, ok: false, code: IM_CODE.INTERNAL, message: '服务器错误' });
+          }
+        }
+      }),
+    );
+
+    ws.on(
+      'close',
+      guarded('im', ws, () => {
         clearTimeout(loginTimer);
-        const acct = service.authenticate(frame.account, frame.token);
-        if (!acct) {
-          ws.send(
-            JSON.stringify({ t: 'login', ok: false, code: IM_CODE.BAD_LOGIN, message: '账号或密码错误' }),
-          );
-          return ws.close(4001, 'bad login');
-        }
-        account = acct.account;
-        let set = byAccount.get(account);
-        if (!set) byAccount.set(account, (set = new Set()));
-        set.add(ws);
-        // Registered and synced in one turn, so nothing that arrives meanwhile is missed.
-        ws.send(JSON.stringify({ t: 'login', ok: true, data: service.loginSync(acct, frame.since) }));
-        return;
-      }
-      if (frame.t !== 'req' || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
-      const id = frame.id;
-      try {
-        const data = service.request(account, frame.op, frame.args, ws);
-        ws.send(JSON.stringify({ t: 'res', id, ok: true, data: data ?? {} }));
-      } catch (err) {
-        if (err instanceof ImError) {
-          ws.send(JSON.stringify({ t: 'res', id, ok: false, code: err.code, message: err.message }));
-        } else {
-          console.error('[im] request failed', frame.op, err);
-          ws.send(JSON.stringify({ t: 'res', id, ok: false, code: IM_CODE.INTERNAL, message: '服务器错误' }));
-        }
-      }
-    });
-
-    ws.on('close', () => {
-      clearTimeout(loginTimer);
-      if (account === undefined) return;
-      const set = byAccount.get(account);
-      set?.delete(ws);
-      if (set && !set.size) byAccount.delete(account);
-    });
+        if (account === undefined) return;
+        const set = byAccount.get(account);
+        set?.delete(ws);
+        if (set && !set.size) byAccount.delete(account);
+      }),
+    );
     ws.on('error', () => ws.terminate());
   });
 
   // Sockets whose peer vanished without a close are found by the missing pong.
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
-      if (!alive.has(ws)) {
-        ws.terminate();
-        continue;
-      }
-      alive.delete(ws);
-      ws.ping();
+      guarded('im', ws, () => {
+        if (!alive.has(ws)) return ws.terminate();
+        alive.delete(ws);
+        ws.ping();
+      })();
     }
   }, options.heartbeatMs ?? 30_000);
   heartbeat.unref();
@@ -117,6 +121,12 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
     },
     online(account: string): number {
       return byAccount.get(account)?.size ?? 0;
+    },
+    /** Output waiting on the account's sockets. */
+    buffered(account: string): number {
+      let n = 0;
+      for (const ws of byAccount.get(account) ?? []) n += ws.bufferedAmount;
+      return n;
     },
     close(): Promise<void> {
       clearInterval(heartbeat);

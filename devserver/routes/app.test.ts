@@ -116,3 +116,24 @@ it('a test hook changes the member record the user request answers', async () =>
   await call('__dev/member', { uid: 1002, nickname: '新名字', integral: 5 });
   expect((await call('user', undefined, token)).data).toMatchObject({ nickname: '新名字', integral: 5 });
 });
+
+describe('password login', () => {
+  it('locks an account after five wrong passwords, the right one included, until the lock ends', async () => {
+    const { state, call } = await start(false);
+    let clock = 1_800_000_000;
+    state.now = () => clock;
+    const tryLogin = (account: unknown, password: string) => call('login', { account, password });
+    for (let i = 0; i < 4; i++)
+      expect((await tryLogin('13800000001', `wrong${i}`)).msg).toBe('账号或密码错误');
+    expect((await tryLogin('13800000001', 'demo1234')).status).toBe(200);
+    for (let i = 0; i < 5; i++) await tryLogin('13800000001', `wrong${i}`);
+    expect(await tryLogin('13800000001', 'demo1234')).toMatchObject({
+      status: 400,
+      msg: '错误次数过多，请15分钟后再试',
+    });
+    // Another account is not touched by it.
+    expect((await tryLogin('13800000002', 'demo1234')).status).toBe(200);
+    clock += 15 * 60;
+    expect((await tryLogin('13800000001', 'demo1234')).status).toBe(200);
+  });
+});

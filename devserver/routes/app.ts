@@ -1,6 +1,7 @@
 import { appPaths } from '../../src/api/paths/index.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
+import { AttemptLimit } from '../state/attempts.ts';
 import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
@@ -41,13 +42,20 @@ const digitsOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number'
 export function registerAppRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   router.get(appPaths.health, () => ({ ok: true }), 'none');
 
+  // Five wrong passwords for an account lock it, the right password included, for a while.
+  const passwordTries = new AttemptLimit(() => state.now());
   router.post(
     appPaths.loginPassword,
     ({ body }) => {
-      const account = String(body.account ?? '');
+      const raw = body.account;
+      const account = (typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '').slice(0, 32);
+      passwordTries.check(`login:${account}`);
       const member = state.memberByPhone(account);
-      if (!member || member.password !== String(body.password ?? ''))
+      if (!member || member.password !== String(body.password ?? '')) {
+        passwordTries.wrong(`login:${account}`);
         throw new ApiError(400, '账号或密码错误');
+      }
+      passwordTries.right(`login:${account}`);
       return state.issueToken(member.uid);
     },
     'none',

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { applyArea } from './apply.ts';
+import { uploadStore } from './upload.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -16,19 +17,26 @@ const good = {
   address: ['110000', '110100', '110101'],
   addr: '长安街1号',
   remarks: '批量采购',
-  pics: ['/uploads/a.png'],
 };
-const apply = (uid: number, body: unknown) => standIn.call<{ id: number }>('apply/purchaser', { uid, body });
+/** A picture the member uploaded, as the upload route stores it. */
+const uploadOf = (uid: number) =>
+  '/uploads/' + uploadStore(standIn.state).add({ type: 'image/png', data: Buffer.from('png'), uid }, 'png');
+const apply = (uid: number, body: Record<string, unknown>) =>
+  standIn.call<{ id: number }>('apply/purchaser', { uid, body: { pics: [uploadOf(uid)], ...body } });
 
 describe('purchaser application', () => {
-  it.each<[string, Record<string, unknown>, string]>([
-    ['blank name', { name: ' ' }, '采购商名称不能为空'],
-    ['no pictures', { pics: [] }, '请上传资质图片'],
-    ['nine pictures', { pics: Array(9).fill('/uploads/a.png') }, '资质图片最多8张'],
-    ['bad phone', { phone: '12345678901' }, '请输入正确的手机号'],
-    ['no region', { address: [] }, '所在地区不能为空'],
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ['blank name', () => ({ name: ' ' }), '采购商名称不能为空'],
+    ['no pictures', () => ({ pics: [] }), '请上传资质图片'],
+    ['nine pictures', () => ({ pics: Array(9).fill('/uploads/a.png') }), '资质图片最多8张'],
+    ['a picture address never uploaded', () => ({ pics: ['/uploads/a.png'] }), '请上传资质图片'],
+    ['any outside address', () => ({ pics: ['https://example.com/a.png'] }), '请上传资质图片'],
+    ['a picture another member uploaded', () => ({ pics: [uploadOf(1001)] }), '请上传资质图片'],
+    ['a number for a picture', () => ({ pics: [42] }), '请上传资质图片'],
+    ['bad phone', () => ({ phone: '12345678901' }), '请输入正确的手机号'],
+    ['no region', () => ({ address: [] }), '所在地区不能为空'],
   ])('refuses %s', async (_, patch, msg) => {
-    const reply = await apply(1004, { ...good, ...patch });
+    const reply = await apply(1004, { ...good, ...patch() });
     expect([reply.status, reply.msg]).toEqual([400, msg]);
   });
 

@@ -1,7 +1,9 @@
 import { applyPaths } from '../../src/api/paths/index.ts';
+import { limitedText, pushBounded } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
+import { isOwnUpload } from './upload.ts';
 
 /** 0 under review, 1 passed, -1 refused; staff review is not part of the stand-in. */
 export interface PurchaserApplication {
@@ -25,10 +27,12 @@ const MAX_PICS = 8;
 export const applyArea = (state: ShopState) =>
   state.area('apply', () => ({ nextId: 1, purchasers: [] as PurchaserApplication[] }));
 
-const text = (value: unknown, label: string, max = 100): string => {
-  const t = typeof value === 'string' ? value.trim() : '';
+const APPLICATIONS_KEPT = 5000;
+export const APPLY_LIMITS = { name: 50, account: 50, addr: 100, remarks: 500 };
+
+const text = (value: unknown, label: string, max: number): string => {
+  const t = typeof value === 'string' ? limitedText(value, max, label) : '';
   if (!t) throw new ApiError(400, label + '不能为空');
-  if (t.length > max) throw new ApiError(400, label + '过长');
   return t;
 };
 
@@ -40,15 +44,18 @@ export function registerApplyRoutes(router: Router, state: ShopState, _options: 
     const uid = ctx.member!.uid;
     if (latest(uid)?.status === 0) throw new ApiError(400, '您的申请正在审核中，请勿重复提交');
     const b = (ctx.body ?? {}) as Record<string, unknown>;
-    const name = text(b.name, '采购商名称');
-    const pics = Array.isArray(b.pics) ? b.pics.filter((p): p is string => typeof p === 'string') : [];
-    if (!pics.length) throw new ApiError(400, '请上传资质图片');
-    if (pics.length > MAX_PICS) throw new ApiError(400, '资质图片最多8张');
-    const account = text(b.account, '联系人');
+    const name = text(b.name, '采购商名称', APPLY_LIMITS.name);
+    const given: unknown[] = Array.isArray(b.pics) ? b.pics : [];
+    if (!given.length) throw new ApiError(400, '请上传资质图片');
+    if (given.length > MAX_PICS) throw new ApiError(400, '资质图片最多8张');
+    // As for a deposit slip: only pictures this member uploaded here stand as qualifications.
+    if (!given.every((p) => isOwnUpload(state, uid, p))) throw new ApiError(400, '请上传资质图片');
+    const pics = given as string[];
+    const account = text(b.account, '联系人', APPLY_LIMITS.account);
     const phone = typeof b.phone === 'string' ? b.phone : '';
     if (!MOBILE.test(phone)) throw new ApiError(400, '请输入正确的手机号');
     const address = Array.isArray(b.address)
-      ? b.address.filter((c): c is string => typeof c === 'string')
+      ? b.address.filter((c): c is string => typeof c === 'string' && c.length <= 20).slice(0, 4)
       : [];
     if (!address.length) throw new ApiError(400, '所在地区不能为空');
     const application: PurchaserApplication = {
@@ -59,13 +66,13 @@ export function registerApplyRoutes(router: Router, state: ShopState, _options: 
       account,
       phone,
       address,
-      addr: text(b.addr, '详细地址'),
-      remarks: text(b.remarks, '申请备注', 500),
+      addr: text(b.addr, '详细地址', APPLY_LIMITS.addr),
+      remarks: text(b.remarks, '申请备注', APPLY_LIMITS.remarks),
       pics,
       add_time: state.now(),
       fail_reason: '',
     };
-    area.purchasers.push(application);
+    pushBounded(area.purchasers, application, APPLICATIONS_KEPT);
     return new Reply({ id: application.id }, '申请已提交，请等待审核');
   });
 

@@ -23,6 +23,7 @@ import { registerOrderExtraRoutes } from './orderExtra.ts';
 import { registerActivityRoutes } from './activity.ts';
 import { registerGroupBuyRoutes } from './groupBuy.ts';
 import { registerSupplierRoutes } from './supplier.ts';
+import { registerSchoolRoomRoutes } from './schoolRoom.ts';
 
 export interface RouteOptions {
   hooks: boolean;
@@ -53,4 +54,5 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerActivityRoutes(router, state, options);
   registerGroupBuyRoutes(router, state, options);
   registerSupplierRoutes(router, state, options);
+  registerSchoolRoomRoutes(router, state, options);
 }

@@ -1,4 +1,5 @@
 import { integralPaths } from '../../src/api/paths/index.ts';
+import { charCount } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -40,7 +41,7 @@ function points(value: unknown): number {
 
 function greeting(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
-  if (text.length > MAX_MARK) throw new ApiError(400, `附言不能超过${MAX_MARK}个字`);
+  if (charCount(text) > MAX_MARK) throw new ApiError(400, `附言不能超过${MAX_MARK}个字`);
   return text;
 }
 

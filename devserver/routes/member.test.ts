@@ -47,8 +47,8 @@ describe('member levels', () => {
 describe('card activation', () => {
   it.each([
     ['', '135790', '请输入卡号'],
-    ['VIP20240001', '', '请输入卡密'],
-    ['VIP20240001', '000000', '卡号或卡密错误'],
+    ['VIP73920518', '', '请输入卡密'],
+    ['VIP73920518', '000000', '卡号或卡密错误'],
     ['NOPE', '135790', '卡号或卡密错误'],
     [{ a: 1 }, '135790', '请输入卡号'],
   ])('account %j password %j is refused with %s', async (account, password, msg) => {
@@ -59,22 +59,22 @@ describe('card activation', () => {
   });
 
   it('raises the level once, tells the app, and refuses the same card afterwards', async () => {
-    const ok = await activate(1001, ' VIP20240001 ', '135790');
+    const ok = await activate(1001, ' VIP73920518 ', '135790');
     expect([ok.status, ok.msg, ok.data]).toEqual([200, '激活成功，您已成为黄金会员', { level: 3 }]);
     expect(state.members.get(1001)!.level).toBe(3);
     expect(pushed).toEqual([1001]);
     const list = (await call('user/level/grade', 1001)).data.list as { lack_exp_num: number }[];
     expect(list.slice(0, 3).every((l) => l.lack_exp_num === 0)).toBe(true);
 
-    const again = await activate(1002, 'VIP20240001', '135790');
+    const again = await activate(1002, 'VIP73920518', '135790');
     expect([again.status, again.msg]).toEqual([400, '该会员卡已被使用']);
     expect(state.members.get(1002)!.level).toBe(1);
   });
 
   it('keeps a card unused when it would not raise the member', async () => {
-    const res = await activate(1003, 'VIP20240003', '112233'); // grade 2 card, member at 2
+    const res = await activate(1003, 'VIP51087264', '112233'); // grade 2 card, member at 2
     expect([res.status, res.msg]).toEqual([400, '您的会员等级已不低于该卡等级']);
-    const used = await activate(1002, 'VIP20240003', '112233');
+    const used = await activate(1002, 'VIP51087264', '112233');
     expect(used.status).toBe(200);
     expect(state.members.get(1002)!.level).toBe(2);
   });
@@ -89,5 +89,56 @@ describe('member terms', () => {
     const body = (await res.json()) as { status: number; data: { content: string } };
     expect(body.status).toBe(200);
     expect(body.data.content).toContain('会员服务协议');
+  });
+});
+
+describe('card secret guessing', () => {
+  let guess: StandIn;
+  let clock: number;
+  const CARD = 'VIP28461937';
+  const RIGHT = '246800';
+  const LOCKED = '错误次数过多，请15分钟后再试';
+  const tryCard = (uid: number, account: string, password: string) =>
+    guess.call('member/card/activate', { uid, body: { account, password } });
+  const wrongTries = async (uid: number, n: number, account = CARD) => {
+    for (let i = 0; i < n; i++) expect((await tryCard(uid, account, `00000${i}`)).msg).toBe('卡号或卡密错误');
+  };
+
+  beforeEach(async () => {
+    await guess?.close();
+    guess = await startStandIn({ hooks: false });
+    clock = 1_800_000_000;
+    guess.state.now = () => clock;
+  });
+  afterAll(() => guess?.close());
+
+  it('refuses the right secret after 20 wrong ones in a row', async () => {
+    for (let i = 0; i < 20; i++) expect((await tryCard(1001, CARD, String(100000 + i))).status).toBe(400);
+    expect(await tryCard(1001, CARD, RIGHT)).toMatchObject({ status: 400, msg: LOCKED });
+    expect(guess.state.members.get(1001)!.level).toBe(0);
+  });
+
+  it('takes the right secret after four wrong ones', async () => {
+    await wrongTries(1001, 4);
+    expect((await tryCard(1001, CARD, RIGHT)).status).toBe(200);
+  });
+
+  it('locks a card after five wrong tries by anyone, for everyone, until the lock ends', async () => {
+    for (const uid of [1001, 1002, 1001, 1002, 1004]) await wrongTries(uid, 1);
+    expect(await tryCard(1003, CARD, RIGHT)).toMatchObject({ status: 400, msg: LOCKED });
+    clock += 14 * 60;
+    expect(await tryCard(1003, CARD, RIGHT)).toMatchObject({
+      status: 400,
+      msg: '错误次数过多，请1分钟后再试',
+    });
+    clock += 60;
+    expect(await tryCard(1003, CARD, RIGHT)).toMatchObject({ status: 200 });
+    expect(guess.state.members.get(1003)!.level).toBe(4);
+  });
+
+  it('locks a member who guesses at many cards, for every card, and no one else', async () => {
+    for (let i = 0; i < 5; i++) await wrongTries(1001, 1, `VIP1000000${i}`);
+    expect(await tryCard(1001, CARD, RIGHT)).toMatchObject({ status: 400, msg: LOCKED });
+    expect((await tryCard(1002, CARD, RIGHT)).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import { memberPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
+import { AttemptLimit } from '../state/attempts.ts';
 import type { Member } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
 
@@ -106,9 +107,10 @@ export const memberArea = (state: ShopState): MemberArea =>
     exp: new Map(Object.entries(SEED_EXP).map(([uid, exp]) => [Number(uid), exp])),
     signDays: new Map([[1003, 5]]),
     cards: [
-      { account: 'VIP20240001', password: '135790', grade: 3, usedBy: 0 },
-      { account: 'VIP20240002', password: '246800', grade: 4, usedBy: 0 },
-      { account: 'VIP20240003', password: '112233', grade: 2, usedBy: 0 },
+      // Card numbers are not in a row, so one card tells nothing about the others.
+      { account: 'VIP73920518', password: '135790', grade: 3, usedBy: 0 },
+      { account: 'VIP28461937', password: '246800', grade: 4, usedBy: 0 },
+      { account: 'VIP51087264', password: '112233', grade: 2, usedBy: 0 },
     ],
   }));
 
@@ -150,14 +152,23 @@ export function registerMemberRoutes(router: Router, state: ShopState, _options:
 
   router.get(memberPaths.memberAgreement, () => ({ title: '会员服务协议', content: AGREEMENT }), 'none');
 
+  const cardTries = new AttemptLimit(() => state.now());
   router.post(memberPaths.activityCode, ({ member, body }) => {
     const me = member!;
     const account = text(body.account);
     const password = text(body.password);
     if (!account) throw new ApiError(400, '请输入卡号');
     if (!password) throw new ApiError(400, '请输入卡密');
+    if ([...account].length > 32 || [...password].length > 32) throw new ApiError(400, '卡号或卡密错误');
+    // Five wrong tries lock the card for everyone and the member for every card.
+    const keys = [`card:${account}`, `member:${me.uid}`];
+    cardTries.check(...keys);
     const card = memberArea(state).cards.find((c) => c.account === account);
-    if (!card || card.password !== password) throw new ApiError(400, '卡号或卡密错误');
+    if (!card || card.password !== password) {
+      cardTries.wrong(...keys);
+      throw new ApiError(400, '卡号或卡密错误');
+    }
+    cardTries.right(...keys);
     if (card.usedBy) throw new ApiError(400, '该会员卡已被使用');
     if (card.grade <= me.level) throw new ApiError(400, '您的会员等级已不低于该卡等级');
     card.usedBy = me.uid;

@@ -8,6 +8,9 @@ import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 
+/** Unpaid orders kept per member. */
+export const UNPAID_KEPT = 50;
+
 export type FromType = 'order' | 'recharge' | 'vip';
 export const PAY_TYPES = ['tarvopay', 'weixin', 'alipay', 'yue', 'offline'] as const;
 export type PayType = (typeof PAY_TYPES)[number];
@@ -100,6 +103,10 @@ export class OrderBook {
 
   private put(order: PayOrder): PayOrder {
     this.orders.set(order.order_id, order);
+    // Each try at paying makes an order: past a member's limit of unpaid ones the oldest go.
+    const unpaid = [...this.orders.values()].filter((o) => o.uid === order.uid && !o.paid);
+    for (const old of unpaid.slice(0, Math.max(0, unpaid.length - UNPAID_KEPT)))
+      this.orders.delete(old.order_id);
     return order;
   }
 

@@ -1,4 +1,5 @@
 import { orderExtraPaths } from '../../src/api/paths/index.ts';
+import { limitedText, pushBounded } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
@@ -6,6 +7,9 @@ import { orderBook } from './order.ts';
 
 const FEEDBACK_TEXT = '客服工作时间：周一至周五 9:00-18:00，留言后我们会尽快与您联系。';
 const MOBILE = /^1[3-9]\d{9}$/;
+/** Messages kept for the staff; the oldest go first. */
+export const FEEDBACK_KEPT = 1000;
+export const FEEDBACK_LIMITS = { rela_name: 20, content: 500 };
 
 export interface FeedbackMessage {
   uid: number;
@@ -65,14 +69,14 @@ export function registerOrderExtraRoutes(router: Router, state: ShopState, _opti
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     const message = {
       uid: ctx.member!.uid,
-      rela_name: text(body.rela_name),
-      phone: text(body.phone),
-      content: text(body.content),
+      rela_name: limitedText(body.rela_name, FEEDBACK_LIMITS.rela_name, '姓名'),
+      phone: text(body.phone).slice(0, 20),
+      content: limitedText(body.content, FEEDBACK_LIMITS.content, '内容'),
     };
     if (!message.rela_name) throw new ApiError(400, '请填写姓名');
     if (!MOBILE.test(message.phone)) throw new ApiError(400, '请填写正确的手机号码');
     if (!message.content) throw new ApiError(400, '请填写内容');
-    feedbackArea(state).push(message);
+    pushBounded(feedbackArea(state), message, FEEDBACK_KEPT);
     return new Reply(null, '提交成功');
   });
 }

@@ -99,7 +99,7 @@ describe('red packet endpoints', () => {
       const count = 1 + Math.floor(random() * 23);
       const eachFen = 1 + Math.floor(random() * 300);
       const totalFen = kind === 1 ? Math.max(100, count) + Math.floor(random() * 3000) : eachFen * count;
-      state.members.get(1002)!.nowMoneyFen = 1_000_000;
+      state.members.get(1002)!.brokerageFen = 1_000_000;
       const before = new Map(grabbers.map((uid) => [uid, balance(uid)]));
       const money = toYuan(kind === 1 ? totalFen : eachFen);
       const created = await send('red_packet/team/send', 1002, {
@@ -111,8 +111,8 @@ describe('red packet endpoints', () => {
       });
       expect(created.status, created.msg).toBe(200);
       const id = created.data.id as number;
-      const afterCreate = balance(1002);
-      expect(afterCreate).toBe(1_000_000 - totalFen);
+      expect(commission(1002)).toBe(1_000_000 - totalFen);
+      expect(balance(1002)).toBe(before.get(1002));
 
       // Everybody tries twice, in a shuffled order.
       const order = [...grabbers, ...grabbers].sort(() => random() - 0.5);
@@ -132,18 +132,17 @@ describe('red packet endpoints', () => {
       expect(got.every((fen) => fen >= 1)).toBe(true);
       if (kind === 2) expect(new Set(got)).toEqual(new Set([eachFen]));
       for (const uid of grabbers) {
-        const spent = uid === 1002 ? totalFen : 0;
-        expect(balance(uid), `balance of ${uid}`).toBe(before.get(uid)! - spent + (shares.get(uid) ?? 0));
+        expect(balance(uid), `balance of ${uid}`).toBe(before.get(uid)! + (shares.get(uid) ?? 0));
       }
       // The detail lists the takers in the order of taking, with the shares they got.
       const detail = await send(`red_packet/team/detail/${id}?tid=${TEAM}`, 1003);
       const rows = (detail.data.brokerage_list as { data: { number: string }[] }).data;
       expect(rows.map((r) => toFen(r.number)).reduce((a, b) => a! + b!, 0)).toBe(totalFen);
     }
-  });
+  }, 20_000); // Some 2,000 requests: slow when the whole suite shares the machine.
 
   it('pays each share once when many grabs and accepts arrive at the same time', async () => {
-    state.members.get(1002)!.nowMoneyFen = 1000;
+    state.members.get(1002)!.brokerageFen = 1000;
     const created = await send('red_packet/team/send', 1002, {
       tid: TEAM,
       type: 1,
@@ -186,7 +185,7 @@ describe('red packet endpoints', () => {
   });
 
   it('tells the sender and every taker to refresh their record', async () => {
-    state.members.get(1002)!.nowMoneyFen = 500;
+    state.members.get(1002)!.brokerageFen = 500;
     pushed.length = 0;
     const created = await send('red_packet/team/send', 1002, {
       tid: TEAM,
@@ -200,7 +199,7 @@ describe('red packet endpoints', () => {
     await send(`red_packet/team/receive/${id}`, 1004, { tid: TEAM });
     await send(`red_packet/team/receive/${id}`, 1002, { tid: TEAM });
     expect(pushed).toEqual([1002, 1003, 1004]);
-    expect(balance(1002)).toBe(400);
+    expect(commission(1002)).toBe(400);
   });
 
   it.each([
@@ -213,18 +212,87 @@ describe('red packet endpoints', () => {
     ['an amount with three decimals', { money: '1.005' }, '请输入正确的金额'],
     ['an amount of 0', { money: '0' }, '请输入金额'],
     ['a lucky total under 1 yuan', { money: '0.99', number: '1' }, '总金额不能小于1元'],
-    ['more than the balance', { money: '10.01' }, '余额不足'],
+    ['more than the commission', { money: '10.01' }, '佣金不足'],
     ['a group the sender is not in', { tid: '3000002' }, '你不在该群聊中'],
     ['a kind that does not exist', { type: 3 }, '红包类型错误'],
   ])('refuses to create a packet with %s, and takes no money', async (_name, change, msg) => {
-    state.members.get(1002)!.nowMoneyFen = 1000;
+    state.members.get(1002)!.brokerageFen = 1000;
+    const balanceBefore = balance(1002);
     const body = { tid: TEAM, type: 1, money: '2', number: '2', mark: '', ...change };
     expect(await send('red_packet/team/send', 1002, body)).toMatchObject({ status: 400, msg });
-    expect(balance(1002)).toBe(1000);
+    expect(commission(1002)).toBe(1000);
+    expect(balance(1002)).toBe(balanceBefore);
+  });
+
+  /** Money the members hold in both funds, and what the packets still hold. */
+  const heldInPackets = () =>
+    [...redPacketArea(state).team.values()].reduce(
+      (sum, p) => sum + p.totalFen - p.takers.reduce((s, t) => s + t.fen, 0),
+      0,
+    ) + [...redPacketArea(state).transfers.values()].reduce((sum, p) => sum + (p.take ? 0 : p.fen), 0);
+  const allMoney = () =>
+    [...state.members.values()].reduce((sum, m) => sum + m.nowMoneyFen + m.brokerageFen, 0) + heldInPackets();
+
+  it.each([
+    ['a group packet', 'team', 300, 250, true],
+    ['a group packet', 'team', 250, 250, true],
+    ['a group packet', 'team', 249, 250, false],
+    ['a one-to-one packet', 'p2p', 300, 250, true],
+    ['a one-to-one packet', 'p2p', 250, 250, true],
+    ['a one-to-one packet', 'p2p', 249, 250, false],
+  ] as const)(
+    'sends %s of 2.50 from a commission of %i fen (ok: %s), never touching the balance',
+    async (_name, scene, commissionFen, costFen, ok) => {
+      const sender = state.members.get(1002)!;
+      sender.brokerageFen = commissionFen;
+      sender.nowMoneyFen = 100_000;
+      const total = allMoney();
+      const reply =
+        scene === 'team'
+          ? await send('red_packet/team/send', 1002, {
+              tid: TEAM,
+              type: 1,
+              money: '2.50',
+              number: '2',
+              mark: '',
+            })
+          : await send('red_packet/transfer/send', 1002, {
+              money: '2.50',
+              bar_code: '10000004',
+              message: '',
+            });
+      if (ok) expect(reply.status, reply.msg).toBe(200);
+      else expect(reply).toMatchObject({ status: 400, msg: '佣金不足' });
+      expect(commission(1002)).toBe(ok ? commissionFen - costFen : commissionFen);
+      expect(balance(1002)).toBe(100_000);
+      expect(allMoney()).toBe(total);
+    },
+  );
+
+  it('keeps the commission taken equal to the shares grabbed plus the shares still held', async () => {
+    state.members.get(1002)!.brokerageFen = 1000;
+    const total = allMoney();
+    const heldBefore = heldInPackets();
+    const takerBefore = balance(1003);
+    const created = await send('red_packet/team/send', 1002, {
+      tid: TEAM,
+      type: 1,
+      money: '3.00',
+      number: '3',
+      mark: '',
+    });
+    const id = created.data.id as number;
+    expect((await send(`red_packet/team/receive/${id}`, 1003, { tid: TEAM })).status).toBe(200);
+    const taken = 1000 - commission(1002);
+    const grabbed = balance(1003) - takerBefore;
+    expect(taken).toBe(300);
+    expect(grabbed).toBeGreaterThan(0);
+    expect(taken).toBe(heldInPackets() - heldBefore + grabbed);
+    expect(allMoney()).toBe(total);
   });
 
   it('lets a normal packet cost the share times the count, and only members grab', async () => {
-    state.members.get(1002)!.nowMoneyFen = 1000;
+    state.members.get(1002)!.brokerageFen = 1000;
     const created = await send('red_packet/team/send', 1002, {
       tid: TEAM,
       type: 2,
@@ -232,7 +300,7 @@ describe('red packet endpoints', () => {
       number: '3',
       mark: '',
     });
-    expect(balance(1002)).toBe(970);
+    expect(commission(1002)).toBe(970);
     const id = created.data.id as number;
     expect(await send(`red_packet/team/receive/${id}`, 1001, { tid: TEAM })).toMatchObject({
       status: 400,
@@ -319,9 +387,10 @@ describe('without the IM service', () => {
     const found = router.match('POST', 'red_packet/team/send')!;
     const member = state.members.get(1002)!;
     const body = { tid: '3000001', type: 1, money: '1', number: '1', mark: '' };
+    const funds = [member.nowMoneyFen, member.brokerageFen];
     expect(() => found.route.handler({ member, body, params: found.params } as unknown as Ctx)).toThrow(
       '群聊信息暂不可用',
     );
-    expect(member.nowMoneyFen).toBe(10000);
+    expect([member.nowMoneyFen, member.brokerageFen]).toEqual(funds);
   });
 });

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { imPaths, redpacketPaths } from '../../src/api/paths/index.ts';
+import { charCount } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -8,8 +9,8 @@ import { redPacketArea, type TeamRedPacket, type TransferRedPacket } from './cha
 import type { RouteOptions } from './index.ts';
 import { requireTeamMember } from '../state/teamRoster.ts';
 
-// Group packets are paid out of the balance, one-to-one packets out of the commission (they are a
-// transfer of commission); every share and every accepted packet goes into the taker's balance.
+// Every packet is paid out of the sender's commission, the fund the send page shows; every share and
+// every accepted packet goes into the taker's balance. Shares nobody grabs stay held in the packet.
 
 /** Who belongs to a group, as the IM service knows it. */
 export { provideTeamRoster } from '../state/teamRoster.ts';
@@ -18,6 +19,7 @@ export { provideTeamRoster } from '../state/teamRoster.ts';
 export const MAX_SHARES = 500;
 export const LUCKY_MIN_TOTAL_FEN = 100;
 const MAX_MARK = 60;
+const COMMISSION_SHORT = '佣金不足';
 
 /** Picks a whole number from min to max, both included. */
 export type PickInt = (min: number, max: number) => number;
@@ -68,7 +70,7 @@ function amountFen(value: unknown): number {
 
 function greeting(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
-  if (text.length > MAX_MARK) throw new ApiError(400, `附言不能超过${MAX_MARK}个字`);
+  if (charCount(text) > MAX_MARK) throw new ApiError(400, `附言不能超过${MAX_MARK}个字`);
   return text;
 }
 
@@ -92,9 +94,9 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
     if (kind === 1 && totalFen < LUCKY_MIN_TOTAL_FEN) throw new ApiError(400, '总金额不能小于1元');
     if (totalFen < count) throw new ApiError(400, '单个红包金额不能小于0.01元');
     if (!Number.isSafeInteger(totalFen)) throw new ApiError(400, '请输入正确的金额');
-    if (totalFen > me.nowMoneyFen) throw new ApiError(400, '余额不足');
+    if (totalFen > me.brokerageFen) throw new ApiError(400, COMMISSION_SHORT);
 
-    me.nowMoneyFen -= totalFen;
+    me.brokerageFen -= totalFen;
     const book = area();
     const packet: TeamRedPacket = {
       id: book.nextId++,
@@ -134,7 +136,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
     const peer = state.memberByBarCode(String(body.bar_code ?? ''));
     if (!peer) throw new ApiError(400, '用户不存在');
     if (peer.uid === me.uid) throw new ApiError(400, '不能给自己发红包');
-    if (fen > me.brokerageFen) throw new ApiError(400, '佣金不足');
+    if (fen > me.brokerageFen) throw new ApiError(400, COMMISSION_SHORT);
 
     me.brokerageFen -= fen;
     const book = area();

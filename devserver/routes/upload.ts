@@ -36,6 +36,13 @@ export class UploadStore {
 
 export const uploadStore = (state: ShopState) => state.area('uploads', () => new UploadStore());
 
+/** True for the address of a picture this member uploaded here; any other text is no picture of theirs. */
+export function isOwnUpload(state: ShopState, uid: number, url: unknown): url is string {
+  const prefix = UPLOADS_PATH + '/';
+  if (typeof url !== 'string' || !url.startsWith(prefix)) return false;
+  return uploadStore(state).files.get(url.slice(prefix.length))?.uid === uid;
+}
+
 // The declared type of a part is the sender's claim; the bytes decide. SVG is refused on purpose:
 // served from the app's own origin it could carry script.
 const SIGNATURES: Array<{ type: string; ext: string; test: (b: Buffer) => boolean }> = [
@@ -63,10 +70,7 @@ export function sniffImage(data: Buffer): { type: string; ext: string } | undefi
  * address or another member's upload: what a member hands in as proof must be their own.
  */
 export function ownUpload(state: ShopState, uid: number, url: unknown): string | undefined {
-  const text = typeof url === 'string' ? url : '';
-  const prefix = UPLOADS_PATH + '/';
-  const file = text.startsWith(prefix) ? uploadStore(state).files.get(text.slice(prefix.length)) : undefined;
-  return file && file.uid === uid ? text : undefined;
+  return isOwnUpload(state, uid, url) ? url : undefined;
 }
 
 export function registerUploadRoutes(router: Router, state: ShopState): void {

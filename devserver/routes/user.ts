@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { limitedText } from '../http/readers.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
@@ -49,6 +50,7 @@ interface UserArea {
 export const userArea = (state: ShopState): UserArea =>
   state.area('user', () => ({ codeKeys: new Map(), codes: new Map(), addresses: [], nextAddressId: 1 }));
 
+const MAX_ADDRESSES = 50;
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 
 /** The fixed demo code; an empty DEMO_SMS_CODE turns it off, leaving only the codes in the log. */
@@ -262,7 +264,7 @@ export function registerUserRoutes(
 
   router.post(userPaths.addressEdit, ({ body, member }) => {
     const uid = member!.uid;
-    const real_name = text(body.real_name, 30);
+    const real_name = limitedText(body.real_name, 30, '收货人姓名');
     if (!real_name) throw new ApiError(400, '请填写收货人姓名');
     const phone = phoneOf(body.phone);
     const place = (body.address ?? {}) as Record<string, unknown>;
@@ -270,11 +272,12 @@ export function registerUserRoutes(
     if (names.some((n) => !n)) throw new ApiError(400, '请选择所在地区');
     const street = text(place.street, 50);
     const levels = options.regionLevels(street ? [...names, street] : names);
-    const detail = text(body.detail, 200);
+    const detail = limitedText(body.detail, 200, '详细地址');
     if (!detail) throw new ApiError(400, '请填写详细地址');
     const id = Number(body.id) || 0;
     const target = id ? ownAddress(uid, id) : undefined;
     const own = area.addresses.filter((a) => a.uid === uid);
+    if (!target && own.length >= MAX_ADDRESSES) throw new ApiError(400, `收货地址最多${MAX_ADDRESSES}个`);
     const is_default = body.is_default === 1 || body.is_default === '1' || own.length === 0 ? 1 : 0;
     if (is_default) for (const a of own) a.is_default = 0;
     const record: Address = {
@@ -336,7 +339,7 @@ function savedExtendInfo(list: unknown[]): SavedExtendValue[] {
     const r = raw as Record<string, unknown>;
     const info = text(r.info, 50);
     if (!info) continue;
-    const value = text(typeof r.value === 'number' ? String(r.value) : r.value);
+    const value = limitedText(r.value, 200, info);
     const entry: SavedExtendValue = { info, value };
     if ('province' in r)
       Object.assign(entry, { province: text(r.province), city: text(r.city), district: text(r.district) });

@@ -4,8 +4,11 @@ import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
-import { ownUpload } from './upload.ts';
+import { isOwnUpload } from './upload.ts';
 import { orderBook, startPay } from './order.ts';
+
+/** Offline recharges one member may have waiting for review. */
+const PENDING_CLAIMS = 20;
 
 /** A bank deposit claim that staff review: 0 under review, 1 passed, -1 and -2 refused. */
 export interface OfflineClaim {
@@ -116,9 +119,8 @@ function referrerCode(state: ShopState, member: Member, code: unknown): string {
 
 /** Only a picture this member uploaded can stand as a deposit receipt. */
 function depositSlip(state: ShopState, member: Member, url: unknown): string {
-  const slip = ownUpload(state, member.uid, url);
-  if (!slip) throw new ApiError(400, '请上传存款单图片');
-  return slip;
+  if (!isOwnUpload(state, member.uid, url)) throw new ApiError(400, '请上传存款单图片');
+  return url;
 }
 
 function formatTime(sec: number): string {
@@ -159,6 +161,8 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
         if (book.claims.some((c) => c.deposit_slip === slip))
           throw new ApiError(400, '该存款单已提交，请勿重复提交');
         const bar_code = referrerCode(state, m, body.bar_code);
+        if (book.claims.filter((c) => c.uid === m.uid && c.is_verify === 0).length >= PENDING_CLAIMS)
+          throw new ApiError(400, `待审核的充值申请最多${PENDING_CLAIMS}笔`);
         const claim = book.addClaim({
           uid: m.uid,
           priceFen,

@@ -1,11 +1,12 @@
 import dayjs from 'dayjs';
-import { moneyPaths, UPLOADS_PATH } from '../../src/api/paths/index.ts';
+import { moneyPaths } from '../../src/api/paths/index.ts';
+import { charCount } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
-import { uploadStore } from './upload.ts';
+import { ownUpload } from './upload.ts';
 
 export type ExtractType = 'bank' | 'balance' | 'weixin' | 'alipay';
 
@@ -145,16 +146,8 @@ export function feeFen(amountFen: number, basisPoints: number): number {
 
 function requiredText(value: unknown, fault: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
-  if (!text || text.length > MAX_TEXT) throw new ApiError(400, fault);
+  if (!text || charCount(text) > MAX_TEXT) throw new ApiError(400, fault);
   return text;
-}
-
-/** Only a picture this member uploaded can stand as a receiving code. */
-function ownUpload(state: ShopState, member: Member, url: unknown): string | undefined {
-  const text = typeof url === 'string' ? url : '';
-  const prefix = UPLOADS_PATH + '/';
-  const file = text.startsWith(prefix) ? uploadStore(state).files.get(text.slice(prefix.length)) : undefined;
-  return file && file.uid === member.uid ? text : undefined;
 }
 
 const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss');
@@ -210,14 +203,14 @@ export function registerWithdrawRoutes(router: Router, state: ShopState, _option
       account.bankname = bank;
     } else if (type === 'weixin' && book.settings.extract_wechat_type === 0) {
       account.weixin = last.wechat_account = requiredText(body.weixin, '请填写微信号');
-      const code = ownUpload(state, m, body.qrcode_url);
+      const code = ownUpload(state, m.uid, body.qrcode_url);
       if (!code) throw new ApiError(400, '请上传图片');
       account.qrcode_url = code;
     } else if (type === 'alipay') {
       account.name = last.alipay_name = requiredText(body.name, '请填写姓名');
       account.alipay_code = last.alipay_account = requiredText(body.alipay_code, '请填写账号');
       if (body.qrcode_url) {
-        const code = ownUpload(state, m, body.qrcode_url);
+        const code = ownUpload(state, m.uid, body.qrcode_url);
         if (!code) throw new ApiError(400, '收款码图片无效，请重新上传');
         account.qrcode_url = code;
       }

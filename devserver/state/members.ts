@@ -66,7 +66,11 @@ function demo(
 export function seedMembers(): Member[] {
   return [
     demo(1001, '小绿', '13800000001', '10000001', 0, { nowMoneyFen: 2000, integral: 120 }),
-    demo(1002, '小蓝', '13800000002', '10000002', 1, { nowMoneyFen: 10000, integral: 800 }),
+    demo(1002, '小蓝', '13800000002', '10000002', 1, {
+      nowMoneyFen: 10000,
+      brokerageFen: 2000,
+      integral: 800,
+    }),
     demo(1003, '小金', '13800000003', '10000003', 2, {
       is_promoter: 1,
       spread_open: true,

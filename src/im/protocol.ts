@@ -83,6 +83,11 @@ export interface UserCard {
   updateTime?: number;
 }
 
+/** The answer to an add when the other member checks requests first: a request went out instead. */
+export interface FriendPending {
+  pending: true;
+}
+
 export interface FriendRecord {
   account: string;
   alias: string;

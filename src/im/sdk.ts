@@ -1,5 +1,6 @@
 import {
   IM_CODE,
+  type FriendPending,
   type FriendRecord,
   type TeamMemberRecord,
   type TeamRecord,
@@ -122,7 +123,7 @@ export function makeSdk(host: SdkHost) {
     },
     friend: {
       getFriends: () => req<FriendRecord[]>('friend.list'),
-      addFriend: (account: string) => req<FriendRecord>('friend.add', { account }),
+      addFriend: (account: string) => req<FriendRecord | FriendPending>('friend.add', { account }),
       applyFriend: (account: string) => req('friend.apply', { account }),
       passFriendApply: (account: string) => req('friend.pass', { account }),
       rejectFriendApply: (account: string) => req('friend.reject', { account }),

@@ -210,6 +210,27 @@ describe('friend requests', () => {
   });
 });
 
+describe('members who check requests first', () => {
+  it('an add under the app policy becomes a request; a refusal reaches the applicant, who stays a stranger', async () => {
+    const [u1, u2] = h.addMembers(2);
+    const applicant = await h.store(u1!);
+    const owner = await h.store(u2!);
+    h.ext.service.setFriendVerify(owner.account, 'needVerify');
+    await applicant.friendStore.applyFriendActive(owner.account);
+    expect(applicant.uiStore.getRelation(owner.account).relation).toBe('stranger');
+    await until(() => owner.uiStore.applyMsgList.length === 1);
+    // Asking again leaves the one request standing.
+    await applicant.friendStore.applyFriendActive(owner.account);
+    expect(owner.uiStore.applyMsgList[0]).toMatchObject({ state: 'init', attach: { type: 'applyFriend' } });
+
+    await owner.friendStore.rejectFriendApplyActive(applicant.account);
+    await until(() => owner.uiStore.applyMsgList[0]?.state === 'decline');
+    await until(() => applicant.uiStore.applyMsgList.some((m) => m.attach.type === 'rejectFriendApply'));
+    expect(applicant.uiStore.getRelation(owner.account).relation).toBe('stranger');
+    expect(owner.uiStore.applyMsgList).toHaveLength(1);
+  });
+});
+
 describe('history', () => {
   it('pages older messages by end time and last id, joining them oldest first', async () => {
     const c = h.account(1003);

@@ -22,3 +22,4 @@ export { activityPaths } from './activity.ts';
 export { orderExtraPaths } from './orderExtra.ts';
 export { applyPaths } from './apply.ts';
 export { supplierPaths } from './supplier.ts';
+export { schoolRoomPaths, SCHOOL_ROOM_MEDIA_PATH } from './schoolRoom.ts';

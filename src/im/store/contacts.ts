@@ -146,14 +146,18 @@ export class FriendStore {
     this.friends.set(f.account, { ...f });
   }
 
-  /** Without verification (the app's policy) the account becomes a friend at once. */
+  /**
+   * Without verification (the app's policy) the account becomes a friend at once, unless that member
+   * checks requests first: then the service sends a request and the friendship waits for the answer.
+   */
   async applyFriendActive(account: string): Promise<void> {
     selfOrEmpty(account);
     if (this.needVerify) {
       await this.root.client.sdk.friend.applyFriend(account);
       return;
     }
-    this.put(await this.root.client.sdk.friend.addFriend(account));
+    const reply = await this.root.client.sdk.friend.addFriend(account);
+    if (!('pending' in reply)) this.put(reply);
   }
 
   async passFriendApplyActive(account: string): Promise<void> {

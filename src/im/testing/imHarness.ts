@@ -25,6 +25,7 @@ export interface TestService {
   service: {
     inject(args: Record<string, unknown>): { idServer: string; idClient: string; time: number };
     request(account: string, op: string, args: unknown): unknown;
+    setFriendVerify(account: string, mode: 'noVerify' | 'needVerify'): void;
     now: () => number;
   };
   handles(path: string): boolean;

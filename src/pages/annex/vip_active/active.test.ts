@@ -60,11 +60,11 @@ describe('card activation', () => {
     let answer!: (v: unknown) => void;
     vi.mocked(activityCodeApi).mockReturnValue(new Promise((r) => (answer = r)) as never);
     const { wrapper } = await open();
-    await fill(wrapper, ' VIP20240001 ', '135790');
+    await fill(wrapper, ' VIP73920518 ', '135790');
     await wrapper.get('form').trigger('submit');
     await wrapper.get('form').trigger('submit');
     expect(activityCodeApi).toHaveBeenCalledTimes(1);
-    expect(activityCodeApi).toHaveBeenCalledWith({ account: 'VIP20240001', password: '135790' });
+    expect(activityCodeApi).toHaveBeenCalledWith({ account: 'VIP73920518', password: '135790' });
     answer(reply({ level: 3 }, '激活成功，您已成为黄金会员'));
     await flushPromises();
     expect(rt.toasts.at(-1)?.title).toBe('激活成功，您已成为黄金会员');

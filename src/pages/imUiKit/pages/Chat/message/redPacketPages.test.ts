@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { reactive } from 'vue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imStore } from '@/im/handles';
 import { eventHub } from '@/utils/eventBus';
 import { RequestError } from '@/utils/request';
@@ -16,6 +16,8 @@ const api = vi.hoisted(() => ({
   teamSendRedPacketDetailApi: vi.fn(),
 }));
 vi.mock('@/api/redpacket', async (original) => ({ ...(await original<object>()), ...api }));
+const userApi = vi.hoisted(() => ({ getUserInfo: vi.fn() }));
+vi.mock('@/api/app', async (original) => ({ ...(await original<object>()), ...userApi }));
 
 const ME = '10000002';
 const TEAM = '3000001';
@@ -43,6 +45,12 @@ function fakeStore(memberCount: number) {
   return { getTeamMemberActive, release };
 }
 
+const userRecord = (brokerage_price: string) => ({
+  status: 200,
+  msg: '',
+  data: { uid: 1002, brokerage_price },
+});
+beforeEach(() => userApi.getUserInfo.mockResolvedValue(userRecord('20.00')));
 afterEach(() => {
   imStore.value = null;
   vi.clearAllMocks();
@@ -130,6 +138,21 @@ describe('the send page', () => {
     expect(events).toEqual([]);
     expect(rt.navigations).toEqual([]);
     off();
+  });
+
+  it('shows the commission the server has now, on load and again after a refusal', async () => {
+    fakeStore(3).release();
+    const { page, fill, tap } = openSend({ id: TEAM, scene: 'team' });
+    const line = () => page.wrapper.find('[data-test="packet-commission"]').text();
+    await flushPromises();
+    expect(line()).toBe('我的佣金：￥20.00');
+    // Spent elsewhere meanwhile: the server refuses, and the line catches up.
+    userApi.getUserInfo.mockResolvedValue(userRecord('0.50'));
+    api.teamSendRedPacketApi.mockRejectedValue(new RequestError('佣金不足', 400));
+    await fill({ count: '2', amount: '1.00' });
+    await tap();
+    await flushPromises();
+    expect(line()).toBe('我的佣金：￥0.50');
   });
 
   it('sends a one-to-one packet without a count', async () => {

@@ -1,0 +1,64 @@
+import type { RawData, WebSocket } from 'ws';
+
+/** Output a socket may have waiting; a client that reads no further is cut off and syncs on return. */
+export const DEFAULT_MAX_BUFFERED = 4 * 1024 * 1024;
+
+/** A frame is one JSON object; anything else closes the socket with its code. */
+export type ParsedFrame =
+  { ok: true; frame: Record<string, unknown> } | { ok: false; code: number; reason: string };
+
+export function parseFrame(data: RawData, isBinary: boolean): ParsedFrame {
+  if (isBinary) return { ok: false, code: 1003, reason: 'text only' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(rawText(data));
+  } catch {
+    return { ok: false, code: 1007, reason: 'bad json' };
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    return { ok: false, code: 1007, reason: 'bad frame' };
+  return { ok: true, frame: parsed as Record<string, unknown> };
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+/**
+ * Sends one frame unless the peer has stopped reading: a socket with more than `maxBuffered` bytes
+ * still waiting is cut off instead, so a silent reader holds at most the limit and one frame of the
+ * server's memory. A reader that keeps up gets every frame, however large. False when cut.
+ */
+export function sendFrame(ws: WebSocket, text: string, maxBuffered: number): boolean {
+  if (ws.readyState !== ws.OPEN) return false;
+  if (ws.bufferedAmount > maxBuffered) {
+    ws.terminate();
+    return false;
+  }
+  ws.send(text);
+  return true;
+}
+
+/**
+ * Wraps a socket listener or timer so that a fault in it fails that one socket (logged, closed with
+ * 1011) and never reaches the process.
+ */
+export function guarded<A extends unknown[]>(
+  label: string,
+  ws: WebSocket,
+  fn: (...args: A) => void,
+): (...args: A) => void {
+  return (...args: A) => {
+    try {
+      fn(...args);
+    } catch (err) {
+      console.error(`[${label}] socket listener failed`, err);
+      try {
+        ws.close(1011, 'server error');
+      } catch {
+        ws.terminate();
+      }
+    }
+  };
+}
