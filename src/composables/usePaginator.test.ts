@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { pageAt } from '@/test/page';
 import { usePaginator, type UsePaginatorReturn } from './usePaginator';
 
@@ -86,5 +86,39 @@ describe('usePaginator', () => {
     page.ctx.setVisible(true);
     await list.next();
     expect(asked).toEqual([1, 2]);
+  });
+
+  it('loads a page asked for before its page shows as soon as it shows', async () => {
+    const asked: number[] = [];
+    let list!: UsePaginatorReturn<number>;
+    const Host = defineComponent({
+      setup() {
+        list = usePaginator((page) => (asked.push(page), Promise.resolve([page])), { limit: 1 });
+        void list.next();
+        return () => h('div');
+      },
+    });
+    const page = pageAt('pages/users/user_money/index');
+    mount(Host, { global: { provide: page.provide } });
+    expect(asked).toEqual([]);
+    page.ctx.load();
+    page.ctx.setVisible(true);
+    await flushPromises();
+    expect(asked).toEqual([1]);
+    expect(list.list.value).toEqual([1]);
+  });
+
+  it('reads a changing page size for each page', async () => {
+    const sizes: number[] = [];
+    let limit = 2;
+    const p = usePaginator((_page, size) => (sizes.push(size), Promise.resolve(['a', 'b'])), {
+      limit: () => limit,
+    });
+    await p.next();
+    limit = 3;
+    await p.next();
+    expect(sizes).toEqual([2, 3]);
+    // Two rows of three asked for: a short page ends the list.
+    expect(p.state.value).toBe('done');
   });
 });

@@ -1,5 +1,6 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { computed, type Ref } from 'vue';
 import type { ProductCard } from '@/api/home';
+import { usePaginator } from '@/composables/usePaginator';
 
 export interface UseProductFeedOptions {
   /** Rows a page; a shorter page ends the feed. */
@@ -9,53 +10,29 @@ export interface UseProductFeedOptions {
 }
 
 export interface UseProductFeedReturn {
-  goodList: Ref<ProductCard[]>;
+  goodList: Readonly<Ref<ProductCard[]>>;
   /** No more pages. */
-  loaded: Ref<boolean>;
-  loading: Ref<boolean>;
-  page: Ref<number>;
+  loaded: Readonly<Ref<boolean>>;
+  loading: Readonly<Ref<boolean>>;
+  page: Readonly<Ref<number>>;
   loadMore: () => Promise<void>;
   /** Back to page 1 with an empty list; a reply still on its way is dropped. */
   reset: () => void;
 }
 
-/** A paged product list that asks for one page at a time. */
+/** A paged product list that asks for one page at a time, in the names the decorated pages use. */
 export function useProductFeed(
   fetchPage: (page: number, limit: number) => Promise<ProductCard[] | null | undefined>,
   { limit = 10, onError }: UseProductFeedOptions = {},
 ): UseProductFeedReturn {
-  const goodList = shallowRef<ProductCard[]>([]);
-  const loaded = ref(false);
-  const loading = ref(false);
-  const page = ref(1);
-  let generation = 0;
-
-  async function loadMore(): Promise<void> {
-    // One request at a time: a second bottom reach during a load would append the same page twice.
-    if (loading.value || loaded.value) return;
-    const asked = generation;
-    loading.value = true;
-    try {
-      const rows = await fetchPage(page.value, limit);
-      if (asked !== generation) return;
-      const list = Array.isArray(rows) ? rows : [];
-      goodList.value = [...goodList.value, ...list];
-      loaded.value = list.length < limit;
-      page.value += 1;
-    } catch (e) {
-      if (asked === generation) onError?.(e);
-    } finally {
-      if (asked === generation) loading.value = false;
-    }
-  }
-
-  function reset(): void {
-    generation += 1;
-    goodList.value = [];
-    page.value = 1;
-    loaded.value = false;
-    loading.value = false;
-  }
-
-  return { goodList, loaded, loading, page, loadMore, reset };
+  const { list, state, page, next, reset } = usePaginator(fetchPage, { limit, onError });
+  return {
+    // A new array per page: the waterfall below watches the list it is handed, not its contents.
+    goodList: computed(() => list.value.slice()),
+    loaded: computed(() => state.value === 'done'),
+    loading: computed(() => state.value === 'loading'),
+    page,
+    loadMore: next,
+    reset,
+  };
 }
