@@ -302,10 +302,10 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
     'optional',
   );
 
-  router.post(activityPaths.pinkJoin, (ctx: Ctx) => {
+  router.post(activityPaths.pinkJoin, (ctx) => {
     const b = book();
     sweep(b, now());
-    const uid = ctx.member!.uid;
+    const uid = ctx.member.uid;
     const offerId = wholeNumber(ctx.body.combination_id, '拼团商品不存在', 1);
     const offer = b.offers.find((o) => o.id === offerId);
     if (!offer) throw new ApiError(400, '拼团商品不存在');
@@ -353,13 +353,13 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
     return { pink_id: group.id, cart_id: cartId, portions: taken(group) };
   });
 
-  router.post(activityPaths.pinkRemove, (ctx: Ctx) => {
+  router.post(activityPaths.pinkRemove, (ctx) => {
     const b = book();
     sweep(b, now());
     const group = groupOf(wholeNumber(ctx.body.id, '拼团不存在', 1));
     if (ctx.body.cid !== undefined && Number(ctx.body.cid) !== group.offerId)
       throw new ApiError(400, '拼团商品不符');
-    if (group.seats[0]?.uid !== ctx.member!.uid) throw new ApiError(400, '只有团长可以取消拼团');
+    if (group.seats[0]?.uid !== ctx.member.uid) throw new ApiError(400, '只有团长可以取消拼团');
     if (group.state !== 'open') throw new ApiError(400, '拼团已结束，无法取消');
     group.state = 'cancelled';
     release(b, group);

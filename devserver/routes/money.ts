@@ -76,7 +76,7 @@ export function registerMoneyRoutes(router: Router, state: ShopState, _options: 
     const limit = Math.min(50, whole(query.limit) || PAGE_SIZE);
     const start = whole(query.start);
     const stop = whole(query.stop);
-    const rows = paidSpending(state, member!.uid)
+    const rows = paidSpending(state, member.uid)
       .filter((o) => (!start || o.pay_time >= start) && (!stop || o.pay_time <= stop))
       .sort((a, b) => b.pay_time - a.pay_time || b.order_id.localeCompare(a.order_id));
     return {

@@ -80,7 +80,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   const area = () => redPacketArea(state);
 
   router.post(redpacketPaths.teamSend, ({ member, body }) => {
-    const me = member!;
+    const me = member;
     const tid = typeof body.tid === 'string' || typeof body.tid === 'number' ? String(body.tid) : '';
     if (!tid) throw new ApiError(400, '群聊不存在');
     const kind = Number(body.type);
@@ -115,7 +115,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.post(imPaths.teamRedPacketReceive, ({ member, params, body }) => {
-    const me = member!;
+    const me = member;
     const packet = area().team.get(packetId(params.id));
     if (!packet || packet.tid !== String(body.tid ?? '')) throw new ApiError(400, '红包不存在');
     requireTeamMember(state, packet.tid, me);
@@ -130,7 +130,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.post(redpacketPaths.transferSend, ({ member, body }) => {
-    const me = member!;
+    const me = member;
     const fen = amountFen(body.money);
     const message = greeting(body.message);
     const peer = state.memberByBarCode(String(body.bar_code ?? ''));
@@ -155,7 +155,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.post(imPaths.brokerageTransferConfirm, ({ member, body }) => {
-    const me = member!;
+    const me = member;
     const packet = area().transfers.get(packetId(body.id));
     // Only its receiver may even learn that the packet exists.
     if (!packet || packet.receiverUid !== me.uid) throw new ApiError(400, '红包不存在');
@@ -170,7 +170,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.get(redpacketPaths.transferDetail, ({ member, params }) => {
-    const me = member!;
+    const me = member;
     const packet = area().transfers.get(packetId(params.id));
     if (!packet || (packet.senderUid !== me.uid && packet.receiverUid !== me.uid))
       throw new ApiError(400, '红包不存在');

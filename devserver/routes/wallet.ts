@@ -142,12 +142,12 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
   router.get(walletPaths.rechargeIndex, () => book.settings);
 
   router.get(walletPaths.spreadCode, ({ member }) => ({
-    spread_bar_code: member!.spread_bar_code,
-    spread_bar_code_bind: member!.spread_uid ? 1 : 0,
+    spread_bar_code: member.spread_bar_code,
+    spread_bar_code_bind: member.spread_uid ? 1 : 0,
   }));
 
   router.post(walletPaths.recharge, ({ body, member }) => {
-    const m = member!;
+    const m = member;
     switch (Number(body.type)) {
       case 0: {
         const priceFen = amountFen(body.price);
@@ -192,14 +192,14 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
   });
 
   router.post(walletPaths.rechargePay, (ctx) => {
-    const order = orders.find(ctx.member!, ctx.body.uni, 'recharge');
+    const order = orders.find(ctx.member, ctx.body.uni, 'recharge');
     return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
   });
 
   router.get(walletPaths.offlineRecords, ({ query, member }) => {
     const { page, limit } = pageArgs(query);
     const mine = book.claims
-      .filter((c) => c.uid === member!.uid)
+      .filter((c) => c.uid === member.uid)
       .sort((a, b) => b.add_time - a.add_time || b.id - a.id);
     const list = mine.slice((page - 1) * limit, page * limit).map((c) => ({
       id: c.id,
@@ -213,7 +213,7 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
   });
 
   router.get(walletPaths.rechargeList, ({ member }) => {
-    const uid = member!.uid;
+    const uid = member.uid;
     const paid = [...orders.orders.values()]
       .filter((o) => o.uid === uid && o.from_type === 'recharge' && o.paid)
       .map((o) => ({ time: o.pay_time, order_type_text: '在线充值', priceFen: o.priceFen }));

@@ -165,7 +165,7 @@ export function registerWithdrawRoutes(router: Router, state: ShopState, _option
   const book = withdrawBook(state);
 
   router.get(moneyPaths.extractBank, ({ member }) => {
-    const last = book.last.get(member!.uid);
+    const last = book.last.get(member.uid);
     return {
       ...book.settings,
       cardholder: last?.cardholder ?? '',
@@ -177,7 +177,7 @@ export function registerWithdrawRoutes(router: Router, state: ShopState, _option
   });
 
   router.post(moneyPaths.extractCash, ({ body, member }) => {
-    const m = member!;
+    const m = member;
     const type = body.extract_type as ExtractType;
     if (!Object.hasOwn(SWITCHES, type)) throw new ApiError(400, '请选择提现方式');
     if (!book.offered(m.uid).has(type)) throw new ApiError(400, '该提现方式暂未开放');
@@ -255,9 +255,7 @@ export function registerWithdrawRoutes(router: Router, state: ShopState, _option
     const start = whole(query.start);
     const stop = whole(query.stop);
     const mine = book.rows
-      .filter(
-        (r) => r.uid === member!.uid && (!start || r.add_time >= start) && (!stop || r.add_time <= stop),
-      )
+      .filter((r) => r.uid === member.uid && (!start || r.add_time >= start) && (!stop || r.add_time <= stop))
       .sort((a, b) => b.add_time - a.add_time || b.id - a.id);
     const sum = (rows: Withdrawal[]) => toYuan(rows.reduce((fen, r) => fen + r.amountFen, 0));
     return {
