@@ -1,4 +1,5 @@
 import { activityPaths } from '../../src/api/paths/index.ts';
+import { wholeNumber } from '../http/readers.ts';
 import { ApiError, Reply, type Ctx, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -228,12 +229,6 @@ function sweep(book: GroupBook, now: number): void {
       release(book, group);
     }
   }
-}
-
-function wholeNumber(value: unknown, message: string, min = 0): number {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min) throw new ApiError(400, message);
-  return n;
 }
 
 function person(state: ShopState, s: Seat): { uid: number; nickname: string; avatar: string } {

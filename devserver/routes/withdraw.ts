@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { moneyPaths } from '../../src/api/paths/index.ts';
-import { charCount } from '../http/readers.ts';
+import { charCount, positiveWhole } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -156,10 +156,7 @@ const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss'
 const isPending = (r: Withdrawal) => r.status === 0 || (r.extract_type === 'weixin' && r.status === 1);
 const isPaid = (r: Withdrawal) => r.status === 2 || (r.extract_type !== 'weixin' && r.status === 1);
 
-function whole(value: unknown): number {
-  const n = Math.floor(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+const whole = positiveWhole;
 
 export function registerWithdrawRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const book = withdrawBook(state);
