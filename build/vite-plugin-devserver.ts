@@ -1,5 +1,7 @@
-import type { Server as HttpServer } from 'node:http';
-import type { Plugin } from 'vite';
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import { extname, join } from 'node:path';
+import type { Connect, Plugin } from 'vite';
 import { createApi } from '../devserver/api.ts';
 
 /** Mounts the stand-in shop server into `vite` and `vite preview`, so one command serves both. */
@@ -19,10 +21,32 @@ export function devServerPlugin(): Plugin {
   return {
     name: 'verdalo-devserver',
     configureServer(server) {
+      server.middlewares.use(publicPages(server.config.publicDir));
       mount(server.middlewares, server.httpServer as HttpServer | null);
     },
     configurePreviewServer(server) {
       mount(server.middlewares, server.httpServer as HttpServer);
     },
+  };
+}
+
+/**
+ * The static pages of the public folder answer without their ".html" ("/pages/columnGoods/static/down"),
+ * as the built app's server and `vite preview` answer them.
+ */
+function publicPages(publicDir: string): Connect.NextHandleFunction {
+  return (req: IncomingMessage, _res, next) => {
+    const [path = '/', search = ''] = (req.url ?? '/').split(/\?(.*)/s);
+    if ((req.method === 'GET' || req.method === 'HEAD') && !extname(path) && !path.endsWith('/')) {
+      let file: string | undefined;
+      try {
+        file = join(publicDir, decodeURIComponent(path) + '.html');
+      } catch {
+        file = undefined;
+      }
+      if (file?.startsWith(publicDir) && existsSync(file))
+        req.url = path + '.html' + (search ? '?' + search : '');
+    }
+    next();
   };
 }

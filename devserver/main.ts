@@ -1,14 +1,12 @@
 import { createServer } from 'node:http';
-import { fileURLToPath } from 'node:url';
-import { dirname, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { createApi } from './api.ts';
+import { DIST_DIR } from './files.ts';
 import { serveStatic } from './static.ts';
 
 // Production-style run: the built app and the stand-in on one port.
-const here = dirname(fileURLToPath(import.meta.url));
-const dist = resolve(here, '../../dist');
 const api = createApi();
-const files = serveStatic(dist);
+const files = serveStatic(DIST_DIR);
 const server = createServer((req, res) => {
   api.handle(req, res, () => void files(req, res));
 });
@@ -18,7 +16,9 @@ server.on('upgrade', (req, socket, head) => {
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 server.listen(port, host, () => {
-  console.log(`Verdalo with the stand-in server: http://${host}:${port}/`);
+  // The port actually taken, so that PORT=0 (any free port) can be read back by a test.
+  const { port: bound } = server.address() as AddressInfo;
+  console.log(`Verdalo with the stand-in server: http://${host}:${bound}/`);
 });
 // The last net only: every listener and handler already fails alone. Anything that still gets here
 // is logged, and the demo's sessions and state stay up for everyone else.

@@ -17,9 +17,13 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  '.apk': 'application/vnd.android.package-archive',
 };
 
-/** Serves the built app; unknown paths without an extension get index.html (client-side pages). */
+/**
+ * Serves the built app; a path without an extension is its ".html" page when one exists (the static
+ * pages, "/pages/columnGoods/static/down"), else index.html (client-side pages).
+ */
 export function serveStatic(root: string) {
   const base = resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -58,6 +62,7 @@ export function serveStatic(root: string) {
 async function pick(file: string, pathname: string, base: string): Promise<string | undefined> {
   const isFile = async (p: string) => (await stat(p).catch(() => undefined))?.isFile() ?? false;
   if (await isFile(file)) return file;
-  if (!extname(pathname)) return join(base, 'index.html');
-  return undefined;
+  if (extname(pathname)) return undefined;
+  if (!pathname.endsWith('/') && (await isFile(file + '.html'))) return file + '.html';
+  return join(base, 'index.html');
 }

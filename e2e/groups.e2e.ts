@@ -35,7 +35,7 @@ async function back(page: Page): Promise<void> {
   await top(page).locator('[data-test="nav-back"]').click();
 }
 
-it('creates a group from friends, edits and manages it, and calls from it', async () => {
+it('creates a group from friends, edits and manages it, and offers no call where calls cannot be placed', async () => {
   const blue = await onTab(BLUE);
   await top(blue).locator('[data-test="open-add-menu"]').click();
   await blue.locator('[data-test="add-menu"]').getByText('发起群聊').click();
@@ -113,15 +113,13 @@ it('creates a group from friends, edits and manages it, and calls from it', asyn
   await back(blue);
   await back(blue);
 
-  // A group call: the picker hands the choice to the chat, where calls are not available in this build.
+  // No call entries where the call plug-in cannot place calls (this web build); the others stay.
   await top(blue).locator('[data-test="input-more"]').click();
-  await top(blue).locator('[data-test="more-voiceCall"]').click();
-  const callPicker = top(blue).locator('[data-test="call-group-member"]');
-  await callPicker.locator(`[data-account="${RED}"] input`).check();
-  await shot(blue, 'call');
-  await callPicker.locator('.friend-select-btn').click();
-  await top(blue).locator('[data-test="chat-page"]').waitFor();
-  await expect.poll(() => toast(blue).textContent()).toContain('呼叫失败');
+  await top(blue).locator('[data-test="more-redPacket"]').waitFor();
+  await expect
+    .poll(() => top(blue).locator('[data-test="more-voiceCall"], [data-test="more-videoCall"]').count())
+    .toBe(0);
+  await shot(blue, 'more');
 
   // 小红, an ordinary member, may no longer add members, and leaves.
   const red = await onTab(RED_PHONE);

@@ -42,11 +42,13 @@ it('a member browses the decorated home page, its links, the recommended goods a
   await home.locator('[data-test="footer-item"]').first().waitFor();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/home-decorated.png' });
-  await page.mouse.wheel(0, 1400);
+  await page.mouse.wheel(0, 20_000);
   await page.waitForTimeout(300);
+  await page.mouse.wheel(0, 20_000);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/home-decorated-bottom.png' });
-  // The footer never covers the last card.
-  const lastCard = await cards.last().boundingBox();
+  // At the very bottom the footer never covers the last card.
+  const lastCard = await home.locator('[data-test="product-card"]').last().boundingBox();
   const footer = await home.locator('.page-footer__bar').boundingBox();
   expect(lastCard!.y + lastCard!.height).toBeLessThanOrEqual(footer!.y + 1);
 

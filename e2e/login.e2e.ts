@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
+import { passClickWord } from './clickWord.ts';
 import { startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
@@ -56,22 +57,7 @@ describe('account', () => {
       phone,
       async () => {
         const login = on(page, LOGIN);
-        const picture = page.waitForResponse((r) => r.url().includes('/api/captcha/get'));
-        await login('code-btn').click();
-        const { data: captcha } = (await (await picture).json()) as {
-          data: { token: string; width: number; height: number };
-        };
-        const { data } = await h.api<{ points: { x: number; y: number }[] }>(
-          `__dev/captcha/${captcha.token}`,
-        );
-        const shown = page.locator('[data-test="verify-picture"]');
-        await shown.locator('img').waitFor();
-        const box = (await shown.boundingBox())!;
-        for (const p of data.points)
-          await page.mouse.click(
-            box.x + (p.x * box.width) / captcha.width,
-            box.y + (p.y * box.height) / captcha.height,
-          );
+        await passClickWord(h, page, () => login('code-btn').click());
         await expect.poll(() => toast(page).textContent()).toBe('验证码已发送');
         await expect.poll(() => login('code-btn').isDisabled()).toBe(true);
         const line = logged.find((l) => l.includes(`${phone}: `));

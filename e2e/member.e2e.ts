@@ -23,8 +23,8 @@ it('shows the member’s levels, activates a card once and raises the level, and
     .toEqual(['当前等级', '待解锁', '待解锁', '待解锁', '待解锁']);
   expect(await page.locator('[data-test="current-level"]').innerText()).toBe('普通会员');
   const cards = page.locator('[data-test="level-card"]');
-  expect(await cards.nth(0).locator('[data-test="level-exp"]').textContent()).toContain(
-    '您已经是尊贵的普通会员会员',
+  expect((await cards.nth(0).locator('[data-test="level-exp"]').textContent())?.trim()).toBe(
+    '您已经是尊贵的普通会员',
   );
   expect(await cards.nth(3).locator('[data-test="level-discount"]').innerText()).toBe('商城购物可享8.8折');
   expect(await cards.nth(1).locator('[data-test="level-exp"]').innerText()).toBe('200成长值 还差300');

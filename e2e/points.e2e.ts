@@ -57,7 +57,7 @@ it('signs in, gives points to a friend once, and finds both in the ledger', asyn
   await expect
     .poll(async () => (await t(page, 'ledger-number').allTextContents()).sort())
     .toEqual(['+5', '+800', '-30']);
-  expect(await t(page, 'ledger-sums').textContent()).toBe('支出：¥30 收入：¥805');
+  expect(await t(page, 'ledger-sums').textContent()).toBe('支出：30 收入：805');
   await shot(page, 'ledger');
   await t(page, 'ledger-search').fill('签到');
   await t(page, 'ledger-search').press('Enter');

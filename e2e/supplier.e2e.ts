@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { passClickWord } from './clickWord.ts';
 import { startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
@@ -22,24 +23,6 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
-/** Passes the click-word check as a member would, reading where the words are from the stand-in's hook. */
-async function passCheck(page: Page, open: () => Promise<void>): Promise<void> {
-  const picture = page.waitForResponse((r) => r.url().includes('/api/captcha/get'));
-  await open();
-  const { data: captcha } = (await (await picture).json()) as {
-    data: { token: string; width: number; height: number };
-  };
-  const { data } = await h.api<{ points: { x: number; y: number }[] }>(`__dev/captcha/${captcha.token}`);
-  const box = page.locator('[data-test="verify-picture"]');
-  await box.locator('img').waitFor();
-  const rect = (await box.boundingBox())!;
-  for (const p of data.points)
-    await page.mouse.click(
-      rect.x + (p.x * rect.width) / captcha.width,
-      rect.y + (p.y * rect.height) / captcha.height,
-    );
-}
-
 it('a member certifies as a purchaser and finds the application under review in the records', async () => {
   const { context, page } = await h.memberPhone('13800000004');
   await page.goto(at('/' + FORM));
@@ -56,9 +39,11 @@ it('a member certifies as a purchaser and finds the application under review in 
   await form.locator('[data-test="field-phone"]').pressSequentially('139123456781');
   await form.locator('[data-test="code"]').click();
   await toast(page, '请输入正确的手机号');
+  // A toast lies over the middle of the screen, where the check's picture opens: taps would land on it.
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
   await form.locator('[data-test="field-phone"]').fill('13912345678');
 
-  await passCheck(page, () => form.locator('[data-test="code"]').click());
+  await passClickWord(h, page, () => form.locator('[data-test="code"]').click());
   await toast(page, '验证码已发送');
   await expect.poll(() => form.locator('[data-test="code"]').isDisabled()).toBe(true);
   expect(await form.locator('[data-test="code"]').textContent()).toMatch(/剩余 \d+s/);

@@ -79,8 +79,10 @@ it('withdraws commission to a bank card and to the balance, then shows the recor
   expect(paid.status).toBe(200);
   await page.goto(at('/pages/annex/record_list/index'));
   const spent = page.locator('[data-test="spending-record"]');
-  await expect.poll(() => spent.allTextContents()).toHaveLength(1);
+  // On top of the two demo orders paid some days ago, newest first.
+  await expect.poll(() => spent.allTextContents()).toHaveLength(3);
   expect(await spent.first().textContent()).toContain('-35.80');
+  expect(await spent.last().textContent()).toContain('-77.00');
   await shot(page, 'spending');
 
   // The member code decodes to "barCode=" and the member's code.

@@ -175,7 +175,8 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
     'none',
   );
 
-  // Test hook: {uid, nickname?, integral?} changes a member's record on the server side.
+  // Test hook: {uid, nickname?, integral?, phone?} changes a member's record on the server side; phone ""
+  // leaves an account without a number.
   router.post(
     '__dev/member',
     ({ body }) => {
@@ -184,6 +185,8 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
       if (typeof body.nickname === 'string') member.nickname = body.nickname.slice(0, 16);
       if (Number.isSafeInteger(body.integral) && (body.integral as number) >= 0)
         member.integral = body.integral as number;
+      if (body.phone === '' || (typeof body.phone === 'string' && /^1[3-9]\d{9}$/.test(body.phone)))
+        member.phone = body.phone;
       return userRecord(member);
     },
     'none',

@@ -67,13 +67,83 @@ describe('product feeds', () => {
 });
 
 describe('decorated pages', () => {
-  it('fills the product block with the chosen goods and has a picture for every block', async () => {
-    const { data } = await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0');
-    const names = data.styleConfig.map((b) => b.name);
-    expect(names).toEqual(['swipers', 'menus', 'news', 'hotspot', 'hotspot', 'titles', 'goodList']);
+  const BLOCK_NAMES = [
+    'storeList',
+    'userInfor',
+    'newVip',
+    'articleList',
+    'bargain',
+    'blankPage',
+    'combination',
+    'coupon',
+    'customerService',
+    'goodList',
+    'guide',
+    'menus',
+    'news',
+    'pictureCube',
+    'promotionList',
+    'seckill',
+    'swiperBg',
+    'swipers',
+    'titles',
+    'ranking',
+    'presale',
+    'pointsMall',
+    'signIn',
+    'hotspot',
+    'follow',
+    'community',
+  ];
+
+  it('uses every block kind and header, fills product lists from the catalogue and has every picture', async () => {
+    const { data } = await call<{
+      styleConfig: Block[];
+      showHomeComb: boolean;
+      isHeaderSerch: boolean;
+      showCateNav: boolean;
+    }>('v2/diy/get_diy/0');
+    const names = new Set(data.styleConfig.map((b) => b.name));
+    expect([...names].sort()).toEqual([...BLOCK_NAMES].sort());
+    expect([data.showHomeComb, data.isHeaderSerch, data.showCateNav]).toEqual([true, true, true]);
     const goods = data.styleConfig.find((b) => b.name === 'goodList')!.goodsList!;
     expect(goods.map((c) => c.id)).toEqual([101, 102, 103, 104, 105, 106]);
-    const pictures = JSON.stringify(data).match(/\/static\/[\w/.-]+\.svg/g) ?? [];
+    for (const block of data.styleConfig) {
+      if (Array.isArray(block.ids)) expect(block.goodsList, block.name).toHaveLength(block.ids.length);
+    }
+    const pictures = JSON.stringify(data).match(/\/static\/[\w/.@-]+\.svg/g) ?? [];
+    for (const pic of new Set(pictures)) expect(existsSync('public' + pic), pic).toBe(true);
+  });
+
+  it('prices activity goods below the catalogue price, in yuan texts, and ends the flash sale ahead', async () => {
+    const { data } = await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0');
+    const byId = new Map(storefront(state).products.map((p) => [p.id, p]));
+    for (const name of ['seckill', 'bargain', 'combination', 'presale', 'newVip']) {
+      const list = data.styleConfig.find((b) => b.name === name)!.goodsList as unknown as Array<{
+        id: number;
+        price: string;
+        ot_price: string;
+      }>;
+      for (const g of list) {
+        const fen = byId.get(g.id)!.priceFen;
+        expect(g.ot_price, name).toBe((fen / 100).toFixed(2));
+        expect(g.price).toMatch(/^\d+\.\d{2}$/);
+        expect(Math.round(Number(g.price) * 100)).toBeLessThan(fen);
+      }
+    }
+    const seckill = data.styleConfig.find((b) => b.name === 'seckill')!;
+    expect(Number(seckill.stopTime) - state.now()).toBeGreaterThanOrEqual(1800);
+  });
+
+  it('fills the topic page’s product blocks too, and every picture it names exists', async () => {
+    const { data } = await call<{ styleConfig: Block[] }>('v2/diy/get_diy/1');
+    const listed = data.styleConfig.filter((b) => Array.isArray(b.ids));
+    expect(listed.map((b) => b.name)).toEqual(['seckill', 'combination']);
+    for (const block of listed)
+      expect(block.goodsList, block.name).toHaveLength((block.ids as unknown[]).length);
+    const coupons = data.styleConfig.find((b) => b.name === 'coupon') as unknown as { couponList: unknown[] };
+    expect(coupons.couponList).toHaveLength(2);
+    const pictures = JSON.stringify(data).match(/\/static\/[\w/.@-]+\.svg/g) ?? [];
     for (const pic of new Set(pictures)) expect(existsSync('public' + pic), pic).toBe(true);
   });
 
@@ -85,7 +155,8 @@ describe('decorated pages', () => {
     await call('__dev/home/decoration', { body: { decorated: false } });
     expect((await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0')).data.styleConfig).toEqual([]);
     await call('__dev/home/decoration', { body: { decorated: true } });
-    expect((await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0')).data.styleConfig).toHaveLength(7);
+    const again = (await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0')).data.styleConfig;
+    expect(new Set(again.map((b) => b.name)).size).toBe(26);
   });
 });
 

@@ -3,6 +3,8 @@ import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
+import { couponArea } from './coupon.ts';
+import { registerCartRoutes } from './cart.ts';
 
 const PIC = '/static/home/';
 
@@ -49,6 +51,14 @@ export interface DiyPageRecord {
   bgTabVal: number;
   isHeaderSerch: boolean;
   headerSerchCombData: Record<string, unknown>;
+  showHomeComb?: boolean;
+  homeCombData?: Record<string, unknown>;
+  showCateNav?: boolean;
+  cateNavData?: Record<string, unknown>;
+  storeInfor?: Record<string, unknown>;
+  belongIndex?: number;
+  /** 1: promoted goods with a video show their play mark. */
+  product_video_status?: number;
   /** Topic pages: the category of the feed under the blocks, 0 for all goods. */
   cid: number;
 }
@@ -187,21 +197,25 @@ function seedProducts(): CatalogueProduct[] {
 const at = (val: number) => ({ val });
 const colour = (item: string) => ({ color: [{ item }] });
 
+const text = (val: string) => ({ val });
+const byIds = (ids: number[]) => ({ ids });
+
+/** The home page's blocks; product lists name their goods by id and are filled in when the page is asked for. */
 function homeBlocks(products: readonly CatalogueProduct[]): DiyPageRecord['styleConfig'] {
+  const recommended = products.filter((p) => p.recommended).map((p) => p.id);
   return [
     {
-      name: 'swipers',
+      name: 'swiperBg',
+      bgConfig: { url: PIC + 'swiperbg-bg.svg' },
+      bgColor: colour('#ff6b3d'),
       swiperConfig: {
         list: [
-          { img: PIC + 'banner-1.svg', link: '/pages/annex/special/index?id=1' },
-          { img: PIC + 'banner-2.svg', link: '/pages/columnGoods/live_list/index' },
-          { img: PIC + 'banner-3.svg', link: '/pages/goods_cate/goods_cate' },
+          { img: PIC + 'swiperbg-1.svg', link: '/pages/activity/goods_seckill/index' },
+          { img: PIC + 'swiperbg-2.svg', link: '/pages/activity/coupon/index' },
         ],
       },
       heightConfig: at(150),
-      prConfig: at(10),
-      mbConfig: at(5),
-      filletImg: at(8),
+      mbConfig: at(0),
     },
     {
       name: 'menus',
@@ -226,6 +240,33 @@ function homeBlocks(products: readonly CatalogueProduct[]): DiyPageRecord['style
       },
       mbConfig: at(8),
     },
+    {
+      name: 'userInfor',
+      statConfig: {
+        list: [
+          { key: 'now_money', title: '余额', link: '/pages/users/user_money/index' },
+          { key: 'integral', title: '积分', link: '/pages/users/user_integral/index' },
+          { key: 'couponCount', title: '优惠券', link: '/pages/users/user_coupon/index' },
+        ],
+      },
+      mbConfig: at(8),
+    },
+    {
+      name: 'signIn',
+      titleConfig: text('每日签到'),
+      subTitleConfig: text('签到领积分，积分当钱花'),
+      iconConfig: { url: PIC + 'sign-in.svg' },
+      mbConfig: at(8),
+    },
+    { name: 'coupon', titleConfig: text('领券中心'), couponIds: [2, 1, 3], mbConfig: at(8) },
+    {
+      name: 'newVip',
+      titleConfig: text('新人专享'),
+      subTitleConfig: text('首单专享价 限购1件'),
+      ...byIds([101, 103, 107]),
+      mbConfig: at(8),
+    },
+    { name: 'seckill', titleConfig: text('限时秒杀'), ...byIds([102, 104, 110, 111]), mbConfig: at(8) },
     {
       name: 'hotspot',
       picStyle: {
@@ -261,21 +302,304 @@ function homeBlocks(products: readonly CatalogueProduct[]): DiyPageRecord['style
       bottomBgColor: colour(''),
     },
     {
+      name: 'pictureCube',
+      styleConfig: at(2),
+      picConfig: {
+        list: [
+          { img: PIC + 'cube-1.svg', link: '/pages/activity/goods_seckill/index' },
+          { img: PIC + 'cube-2.svg', link: '/pages/annex/special/index?id=1' },
+          { img: PIC + 'cube-3.svg', link: '/pages/columnGoods/live_list/index' },
+        ],
+      },
+      gapConfig: at(4),
+      mbConfig: at(8),
+    },
+    { name: 'bargain', titleConfig: text('砍价专区'), ...byIds([108, 109, 105]), mbConfig: at(8) },
+    { name: 'combination', titleConfig: text('拼团好物'), ...byIds([106, 113]), mbConfig: at(8) },
+    { name: 'presale', titleConfig: text('新品预售'), ...byIds([112, 102]), mbConfig: at(8) },
+    { name: 'ranking', titleConfig: text('热销榜单'), ...byIds([114, 106, 112]), mbConfig: at(8) },
+    { name: 'pointsMall', titleConfig: text('积分兑换'), ...byIds([107, 103, 110]), mbConfig: at(8) },
+    {
+      name: 'swipers',
+      swiperConfig: {
+        list: [
+          { img: PIC + 'banner-1.svg', link: '/pages/annex/special/index?id=1' },
+          { img: PIC + 'banner-2.svg', link: '/pages/columnGoods/live_list/index' },
+          { img: PIC + 'banner-3.svg', link: '/pages/goods_cate/goods_cate' },
+        ],
+      },
+      heightConfig: at(120),
+      prConfig: at(10),
+      mbConfig: at(8),
+      filletImg: at(8),
+    },
+    {
+      name: 'storeList',
+      titleConfig: text('附近门店'),
+      storeList: [
+        {
+          id: 1,
+          name: 'Verdalo 城东旗舰店',
+          image: PIC + 'store-1.svg',
+          address: '城东区滨江路 88 号',
+          day_time: '09:00-21:30',
+          phone: '0571-88880001',
+          distance: '1.2km',
+        },
+        {
+          id: 2,
+          name: 'Verdalo 湖滨店',
+          image: PIC + 'store-2.svg',
+          address: '西湖区湖滨路 16 号',
+          day_time: '10:00-22:00',
+          phone: '0571-88880002',
+          distance: '3.5km',
+        },
+      ],
+      mbConfig: at(8),
+    },
+    {
+      name: 'articleList',
+      titleConfig: text('生活资讯'),
+      listConfig: {
+        list: [
+          {
+            id: 1,
+            title: '春季如何挑选一款好燕麦？营养师的五个建议',
+            image: PIC + 'article-1.svg',
+            add_time: 1_767_139_200,
+            visit: 1286,
+          },
+          {
+            id: 2,
+            title: '会员积分怎么用最划算：签到、兑换与抵现',
+            image: PIC + 'article-2.svg',
+            add_time: 1_766_707_200,
+            visit: 842,
+          },
+        ],
+      },
+      mbConfig: at(8),
+    },
+    {
+      name: 'community',
+      titleConfig: text('种草社区'),
+      listConfig: {
+        list: [
+          {
+            id: 1,
+            image: PIC + 'post-1.svg',
+            content: '每天一碗燕麦，早餐十分钟搞定',
+            nickname: '小麦',
+            avatar: PIC + 'avatar-1.svg',
+            like_num: 128,
+          },
+          {
+            id: 2,
+            image: PIC + 'post-2.svg',
+            content: '降噪耳机开箱：通勤路上终于安静了',
+            nickname: '阿声',
+            avatar: PIC + 'avatar-2.svg',
+            like_num: 96,
+          },
+          {
+            id: 3,
+            image: PIC + 'post-3.svg',
+            content: '周末露营清单，保温杯是真的好用',
+            nickname: '山川',
+            avatar: PIC + 'avatar-3.svg',
+            like_num: 73,
+          },
+          {
+            id: 4,
+            image: PIC + 'post-4.svg',
+            content: '明前绿茶的三种泡法',
+            nickname: '茶友',
+            avatar: PIC + 'avatar-1.svg',
+            like_num: 51,
+          },
+        ],
+      },
+      mbConfig: at(8),
+    },
+    {
+      name: 'guide',
+      lineStyle: text('dashed'),
+      lineColor: colour('#d8d8d8'),
+      titleConfig: text('更多服务'),
+      mbConfig: at(12),
+    },
+    {
+      name: 'customerService',
+      titleConfig: text('在线客服'),
+      subTitleConfig: text('售前咨询 · 售后服务 9:00-22:00'),
+      iconConfig: { url: PIC + 'service.svg' },
+      mbConfig: at(8),
+    },
+    {
+      name: 'follow',
+      titleConfig: text('关注 Verdalo 公众号'),
+      subTitleConfig: text('新品上架、优惠活动第一时间知道'),
+      logoConfig: { url: PIC + 'follow-logo.svg' },
+      qrcodeConfig: { url: PIC + 'follow-qrcode.svg' },
+      mbConfig: at(8),
+    },
+    {
       name: 'titles',
       titleConfig: { val: '为你推荐' },
       subTitleConfig: { val: '好物精选 每日上新' },
       linkConfig: { val: '/pages/columnGoods/live_list/index' },
-      mbConfig: at(12),
+      mbConfig: at(6),
     },
+    { name: 'goodList', ids: recommended.slice(0, 6), mbConfig: at(6) },
+    { name: 'blankPage', heightConfig: at(10), bgColor: colour('') },
     {
-      name: 'goodList',
-      ids: products
-        .filter((p) => p.recommended)
-        .slice(0, 6)
-        .map((p) => p.id),
+      name: 'promotionList',
+      titleConfig: text('促销好物'),
+      tabConfig: {
+        list: [
+          { title: '全部', cid: 0 },
+          { title: '茶饮', cid: 2 },
+          { title: '家居', cid: 3 },
+          { title: '食品', cid: 5 },
+        ],
+      },
+      ids: recommended.slice(6, 12),
       mbConfig: at(6),
     },
   ];
+}
+
+const CATE_NAV = {
+  listConfig: { list: CATEGORIES.map((c) => ({ id: c.id, title: c.cate_name })) },
+  stickyConfig: { tabVal: 0 },
+  bgColor: colour('#ffffff'),
+};
+
+/** Activity prices are a share (per mille) of the catalogue price, in whole fen rounded to the ten. */
+const share = (fen: number, perMille: number) => Math.max(10, Math.round((fen * perMille) / 10_000) * 10);
+
+/** Goods picked by id, in the operator's order; ids no longer in the catalogue are left out. */
+function pick(ids: unknown, byId: Map<number, CatalogueProduct>): CatalogueProduct[] {
+  return (Array.isArray(ids) ? ids : []).flatMap((id) => {
+    const p = byId.get(Number(id));
+    return p ? [p] : [];
+  });
+}
+
+/** The next flash-sale session end: the next even hour, at least half an hour away. */
+export function seckillStop(now: number): number {
+  const hour = 3600;
+  let stop = Math.ceil((now + 1) / (2 * hour)) * 2 * hour;
+  if (stop - now < hour / 2) stop += 2 * hour;
+  return stop;
+}
+
+/** A block as the app gets it: product ids become the goods with their prices for the block's role. */
+function fillBlock(
+  block: DiyPageRecord['styleConfig'][number],
+  byId: Map<number, CatalogueProduct>,
+  state: ShopState,
+): DiyPageRecord['styleConfig'][number] {
+  const goods = pick(block.ids, byId);
+  const base = (p: CatalogueProduct) => ({ id: p.id, image: p.image, store_name: p.store_name });
+  const now = state.now();
+  switch (block.name) {
+    case 'goodList':
+    case 'ranking':
+      return { ...block, goodsList: goods.map(productCard) };
+    case 'promotionList':
+      // Every other promoted product has a video, for the play mark.
+      return {
+        ...block,
+        goodsList: goods.map((p, i) => ({ ...productCard(p), video_link: i % 2 ? '' : p.image })),
+      };
+    case 'seckill':
+      return {
+        ...block,
+        stopTime: seckillStop(now),
+        goodsList: goods.map((p, i) => ({
+          ...base(p),
+          price: toYuan(share(p.priceFen, 600)),
+          ot_price: toYuan(p.priceFen),
+          percent: [76, 42, 90, 15][i % 4],
+        })),
+      };
+    case 'bargain':
+      return {
+        ...block,
+        goodsList: goods.map((p, i) => ({
+          ...base(p),
+          price: toYuan(share(p.priceFen, 300)),
+          ot_price: toYuan(p.priceFen),
+          people: [23, 8, 51][i % 3],
+        })),
+      };
+    case 'combination':
+      return {
+        ...block,
+        goodsList: goods.map((p, i) => ({
+          ...base(p),
+          price: toYuan(share(p.priceFen, 800)),
+          ot_price: toYuan(p.priceFen),
+          people: [2, 3][i % 2],
+          sales: p.sales,
+        })),
+      };
+    case 'presale':
+      return {
+        ...block,
+        goodsList: goods.map((p, i) => ({
+          ...base(p),
+          price: toYuan(share(p.priceFen, 850)),
+          ot_price: toYuan(p.priceFen),
+          // The first is on presale now, the next opens in two days.
+          start_time: i === 0 ? now - 86_400 : now + 2 * 86_400,
+          end_time: i === 0 ? now + 3 * 86_400 + 5400 : now + 9 * 86_400,
+        })),
+      };
+    case 'newVip':
+      return {
+        ...block,
+        goodsList: goods.map((p) => ({
+          ...base(p),
+          price: toYuan(share(p.priceFen, 500)),
+          ot_price: toYuan(p.priceFen),
+        })),
+      };
+    case 'pointsMall':
+      return {
+        ...block,
+        goodsList: goods.map((p, i) => ({
+          ...base(p),
+          integral: [300, 1200, 4800][i % 3],
+          price: toYuan([0, 990, 1990][i % 3]!),
+          sales: Math.round(p.sales / 10),
+        })),
+      };
+    case 'coupon': {
+      const coupons = couponArea(state).coupons;
+      const list = (Array.isArray(block.couponIds) ? block.couponIds : []).flatMap((id) => {
+        const c = coupons.get(Number(id));
+        if (!c) return [];
+        const d = c.def;
+        return [
+          {
+            id: d.id,
+            coupon_title: d.title,
+            coupon_type: d.couponType,
+            coupon_price: d.couponType === 1 ? toYuan(d.value) : d.value,
+            use_min_price: toYuan(d.minFen),
+            // Claimed or not is the member's own, asked for by the app once it knows who is looking.
+            is_use: c.left > 0 ? 0 : 2,
+          },
+        ];
+      });
+      return { ...block, couponList: list };
+    }
+    default:
+      return block;
+  }
 }
 
 function seedPages(products: readonly CatalogueProduct[]): Map<number, DiyPageRecord> {
@@ -288,6 +612,16 @@ function seedPages(products: readonly CatalogueProduct[]): Map<number, DiyPageRe
     bgTabVal: 0,
     isHeaderSerch: true,
     headerSerchCombData: { logoConfig: { url: '/static/images/logo.svg' }, placeWords: { val: '搜索商品' } },
+    showHomeComb: true,
+    homeCombData: {
+      titleConfig: { val: '欢迎来到 Verdalo' },
+      bgColor: colour('#2fa36b'),
+    },
+    showCateNav: true,
+    cateNavData: CATE_NAV,
+    storeInfor: { id: 1, name: 'Verdalo 城东旗舰店', address: '城东区滨江路 88 号' },
+    belongIndex: 0,
+    product_video_status: 1,
     cid: 0,
   });
   pages.set(1, {
@@ -301,6 +635,9 @@ function seedPages(products: readonly CatalogueProduct[]): Map<number, DiyPageRe
         prConfig: at(0),
         mbConfig: at(0),
       },
+      { name: 'coupon', titleConfig: text('春季券包'), couponIds: [1, 2], mbConfig: at(8) },
+      { name: 'seckill', titleConfig: text('春季秒杀'), ...byIds([101, 106, 113]), mbConfig: at(8) },
+      { name: 'combination', titleConfig: text('好友拼粮油'), ...byIds([106, 113]), mbConfig: at(8) },
       { name: 'titles', titleConfig: { val: '粮油好物' }, mbConfig: at(12) },
     ],
     pageStyle: { bgColor: '#f5f5f5', bgImg: PIC + 'topic-bg.svg' },
@@ -358,6 +695,8 @@ const NEWCOMER_COUPONS = [
 
 export function registerHomeRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   const store = () => storefront(state);
+  // The cart adds goods from the storefront's cards, so it is registered with it.
+  registerCartRoutes(router, state);
 
   router.get(
     homePaths.diyPage,
@@ -366,19 +705,7 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
       const page = store().pages.get(id);
       if (!page) throw new ApiError(400, '页面不存在');
       const byId = new Map(store().products.map((p) => [p.id, p]));
-      // A product block carries the chosen goods as cards, in the operator's order.
-      const styleConfig = page.styleConfig.map((block) =>
-        block.name === 'goodList' && Array.isArray(block.ids)
-          ? {
-              ...block,
-              goodsList: (block.ids as number[]).flatMap((pid) => {
-                const p = byId.get(pid);
-                return p ? [productCard(p)] : [];
-              }),
-            }
-          : block,
-      );
-      return { ...page, styleConfig };
+      return { ...page, styleConfig: page.styleConfig.map((block) => fillBlock(block, byId, state)) };
     },
     'none',
   );
@@ -421,6 +748,32 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
       const home = store().pages.get(0)!;
       home.styleConfig = body.decorated === false ? [] : homeBlocks(store().products);
       return { blocks: home.styleConfig.length };
+    },
+    'none',
+  );
+
+  // Tests grow the catalogue past what a phone can draw at once, for the windowed feed.
+  router.post(
+    '__dev/home/products',
+    ({ body }) => {
+      const count = Number(body.count);
+      if (!Number.isInteger(count) || count < 1 || count > 1000) throw new ApiError(400, 'count: 1 to 1000');
+      const products = store().products;
+      if (products.length + count > 5000) throw new ApiError(400, 'catalogue full');
+      const seeds = products.slice(0, SEEDS.length);
+      let id = Math.max(...products.map((p) => p.id));
+      for (let i = 0; i < count; i++) {
+        // Two of each in a row, so that both columns get the same mix of card heights.
+        const seed = seeds[Math.floor(i / 2) % seeds.length]!;
+        products.push({
+          ...seed,
+          id: ++id,
+          store_name: `${seed.store_name} ${i + 1}`,
+          store_label: seed.store_label.map((l) => ({ ...l })),
+          recommended: false,
+        });
+      }
+      return { products: products.length };
     },
     'none',
   );

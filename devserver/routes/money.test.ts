@@ -22,7 +22,13 @@ describe('spending records and wallet totals', () => {
   it('lists paid orders, never recharges or unpaid ones, within the date range', async () => {
     const book = orderBook(state);
     const member = state.members.get(1002)!;
-    expect((await get<Spending>('money/list/9?page=1&limit=15')).data.list).toEqual([]);
+    // The demo orders paid online some days ago, newest first.
+    const seeded = (await get<Spending>('money/list/9?page=1&limit=15')).data.list;
+    expect(seeded.map((r) => [r.title, r.number, r.pm])).toEqual([
+      ['购买商品', '25.80', 0],
+      ['购买商品', '77.00', 0],
+    ]);
+    expect(seeded[0]!.add_time > seeded[1]!.add_time).toBe(true);
 
     settle(state, book.orders.get('DD100201')!, 'yue');
     const recharge = book.createRecharge(1002, 1000, '');
@@ -35,16 +41,18 @@ describe('spending records and wallet totals', () => {
     expect(all.data.list.map((r) => [r.title, r.number, r.pm])).toEqual([
       ['购买SVIP会员', '99.00', 0],
       ['购买商品', '35.80', 0],
+      ['购买商品', '25.80', 0],
+      ['购买商品', '77.00', 0],
     ]);
     expect(all.data.list[1]!.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const early = await get<Spending>(
       `money/list/9?page=1&limit=15&start=${paidAt - 10}&stop=${paidAt + 10}`,
     );
     expect(early.data.list.map((r) => r.title)).toEqual(['购买商品']);
-    expect((await get<Spending>('money/list/9?page=2&limit=1')).data.list).toHaveLength(1);
+    expect((await get<Spending>('money/list/9?page=2&limit=3')).data.list).toHaveLength(1);
 
     // Only this member's paid online recharge counts; the seeded offline claims are another member's.
-    expect(moneyRecordFields(state, member)).toEqual({ recharge: '10.00', orderStatusSum: '134.80' });
+    expect(moneyRecordFields(state, member)).toEqual({ recharge: '10.00', orderStatusSum: '237.60' });
   });
 
   it('refuses a record kind it does not keep', async () => {

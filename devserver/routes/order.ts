@@ -88,6 +88,35 @@ export class OrderBook {
       paytype: '',
       pay_time: 0,
     });
+    // Orders paid online some days ago, so that the spending records have rows from the start.
+    // Online payments: they never touched the balance, which stays as the member record says.
+    const paidDaysAgo = (days: number) => now - days * 24 * 3600 - 2 * 3600;
+    this.put({
+      ...base,
+      order_id: `DD${m.uid}11`,
+      from_type: 'order',
+      priceFen: 2580,
+      add_time: paidDaysAgo(3) - 600,
+      invalid_time: paidDaysAgo(3) + DEMO_TTL_MIN * 60,
+      cart_info: [line('有机燕麦片', '12.90', 2, 1)],
+      not_korvex: 0,
+      paid: true,
+      paytype: 'tarvopay',
+      pay_time: paidDaysAgo(3),
+    });
+    this.put({
+      ...base,
+      order_id: `DD${m.uid}12`,
+      from_type: 'order',
+      priceFen: 7700,
+      add_time: paidDaysAgo(12) - 600,
+      invalid_time: paidDaysAgo(12) + DEMO_TTL_MIN * 60,
+      cart_info: [line('冷榨橄榄油', '59.00', 1, 1), line('竹纤维毛巾', '18.00', 1, 1)],
+      not_korvex: 0,
+      paid: true,
+      paytype: 'tarvopay',
+      pay_time: paidDaysAgo(12),
+    });
     this.put({
       ...base,
       order_id: `VIP${m.uid}01`,

@@ -186,4 +186,37 @@ describe('the "me" page settings', () => {
     expect(staff.data.diy.storeMenu.list.length).toBeGreaterThan(0);
     expect(staff.data.orderAdminData).toMatchObject({ order: { user_order: 1 } });
   });
+
+  it('use every menu layout, each menu with entries', async () => {
+    const staff = await call<{ diy: Record<string, { style: number; list: unknown[] }> }>(
+      1003,
+      'v2/diy/user_center',
+    );
+    const menus = ['menu', 'merMenu', 'agentMenu', 'storeMenu'].map((k) => staff.data.diy[k]!);
+    expect(menus.map((m) => m.style).sort()).toEqual([1, 2, 3, 4]);
+    expect(menus.every((m) => m.list.length > 0)).toBe(true);
+  });
+
+  it('give a new member the newcomer gift once, its packets waiting in the centre', async () => {
+    const fresh = await standIn.call<{ token: string }>('login/mobile', {
+      body: { phone: '13600000077', captcha: '123456' },
+    });
+    const token = fresh.data.token;
+    const first = await standIn.call<{ comerGift: { list: { id: number; cost_text: string }[] } | null }>(
+      'v2/diy/user_center',
+      { token },
+    );
+    expect(first.data.comerGift?.list.map((g) => g.cost_text)).toEqual(['5.00元', '100积分']);
+    const again = await standIn.call<{ comerGift: unknown }>('v2/diy/user_center', { token });
+    expect(again.data.comerGift).toBeNull();
+    const uid = state.memberByPhone('13600000077')!.uid;
+    const open = rewardsBook(state)
+      .mine(uid)
+      .filter((p) => !p.received)
+      .map((p) => p.id);
+    expect(open).toEqual(expect.arrayContaining(first.data.comerGift!.list.map((g) => g.id)));
+    // Long-standing members and visitors get none.
+    expect((await call<{ comerGift: unknown }>(1002, 'v2/diy/user_center')).data.comerGift).toBeNull();
+    expect((await call<{ comerGift: unknown }>(null, 'v2/diy/user_center')).data.comerGift).toBeNull();
+  });
 });

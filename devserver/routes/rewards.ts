@@ -75,7 +75,17 @@ function defaultUserCenter() {
         { name: '设置', pic: icon('settings'), url: '/pages/users/user_set/index' },
       ],
     },
-    merMenu: { title: '商家服务', style: 2, list: [] as Record<string, unknown>[] },
+    // Each layout is in use: 1 the grid above, 3 cards, 2 rows, 4 a strip (staff only).
+    merMenu: {
+      title: '购物服务',
+      style: 3,
+      list: [
+        { name: '领券中心', pic: icon('packet'), url: '/pages/activity/coupon/index' },
+        { name: '积分商城', pic: icon('points'), url: '/pages/activity/points_mall/index' },
+        { name: '我的收藏', pic: icon('profile'), url: '/pages/users/user_goods_collection/index' },
+        { name: '会员中心', pic: icon('code'), url: '/pages/users/user_vip/index' },
+      ] as Record<string, unknown>[],
+    },
     agentMenu: {
       title: '推广中心',
       style: 2,
@@ -86,7 +96,7 @@ function defaultUserCenter() {
     },
     storeMenu: {
       title: '门店工作',
-      style: 2,
+      style: 4,
       list: [
         { name: '工作台', pic: icon('settings'), url: '/pages/admin/work/index' },
         { name: '店员推广码', pic: icon('code'), url: 'extension' },
@@ -95,15 +105,50 @@ function defaultUserCenter() {
   };
 }
 
+/** What a newcomer finds in the red packet centre. */
+const NEWCOMER_GIFT: { title: string; type: PacketType; amount: number }[] = [
+  { title: '新人现金红包', type: 1, amount: 500 },
+  { title: '新人积分红包', type: 2, amount: 100 },
+];
+
+export interface ComerGift {
+  title: string;
+  /** The page where the gift is taken. */
+  url: string;
+  list: { id: number; title: string; cost_text: string }[];
+}
+
 class RewardsBook {
   readonly packets = new Map<number, Packet>();
   readonly userCenter = defaultUserCenter();
   /** Members who get the staff blocks of the "me" page. */
   readonly staff = new Set<number>([1003]);
+  /** Members who were shown the newcomer gift; the demo members are long-standing. */
+  readonly giftSeen = new Set<number>();
 
   constructor(private state: ShopState) {
     const now = state.now();
-    for (const m of state.members.values()) if (m.level > 0) this.seed(m.uid, now);
+    for (const m of state.members.values()) {
+      if (m.level > 0) this.seed(m.uid, now);
+      this.giftSeen.add(m.uid);
+    }
+  }
+
+  /**
+   * The newcomer gift, once per member: its packets go to the red packet centre, where they are taken
+   * like any other; later asks answer nothing.
+   */
+  newcomerGift(uid: number): ComerGift | null {
+    if (this.giftSeen.has(uid)) return null;
+    this.giftSeen.add(uid);
+    const granted = this.state.now();
+    const expires = granted + 7 * DAY;
+    const packets = NEWCOMER_GIFT.map((g) => this.add({ uid, ...g, gift: '', granted, expires }));
+    return {
+      title: '新人礼包',
+      url: '/pages/users/user_red_packet/index',
+      list: packets.map((p) => ({ id: p.id, title: p.title, cost_text: costOf(p).cost_text })),
+    };
   }
 
   /** A few days of packets, so the centre has something to show. */
@@ -283,6 +328,7 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
         orderAdminData: staff
           ? { order: { user_order: 1, today_count: 12, today_price: '3688.00', month_count: 236 } }
           : null,
+        comerGift: member ? book.newcomerGift(member.uid) : null,
       };
     },
     'optional',
@@ -315,11 +361,13 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
     'none',
   );
 
-  // Test hook: {style?, staff?: uid[]} changes the "me" page settings.
+  // Test hook: {style?, staff?: uid[], newcomer?: uid} changes the "me" page settings; `newcomer` makes
+  // a member one who has not seen the newcomer gift.
   router.post(
     '__dev/user_center',
     ({ body }) => {
       if (Number.isInteger(body.style)) book.userCenter.member.style = body.style as number;
+      if (Number.isInteger(body.newcomer)) book.giftSeen.delete(body.newcomer as number);
       if (Array.isArray(body.staff)) {
         book.staff.clear();
         for (const uid of body.staff) book.staff.add(Number(uid));

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { updatePaths } from '../../src/api/paths/index.ts';
+import { publicFile } from '../files.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 
 /** The demo page package served from the app's own origin. */
 export const DEMO_PACKAGE_URL = '/static/update/v361.wgt';
-const DEMO_PACKAGE_FILE = new URL('../../public/static/update/v361.wgt', import.meta.url);
+const DEMO_PACKAGE_FILE = publicFile(DEMO_PACKAGE_URL);
 
 export interface UpdateOffer {
   version_code: number;

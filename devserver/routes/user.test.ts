@@ -31,11 +31,11 @@ async function passCaptcha(): Promise<string> {
   return checked.data.captchaVerification;
 }
 
-async function requestCode(phone: string, verification?: string) {
+async function requestCode(phone: string, verification?: string, type = 'login') {
   const { data } = await call<{ key: string }>('verify_code');
   return call('register/verify', {
     phone,
-    type: 'login',
+    type,
     key: data.key,
     captchaType: 'clickWord',
     captchaVerification: verification ?? (await passCaptcha()),
@@ -113,6 +113,51 @@ describe('text-message code login', () => {
     expect(user.data).toMatchObject({ nickname: '136****0001', bar_code: expect.stringMatching(/^\d{8}$/) });
     expect(state.members.get(user.data.uid)?.spread_uid).toBe(1003);
     expect(await call('login', { account: phone, password: '' })).toMatchObject({ status: 400 });
+  });
+});
+
+describe('phone binding', () => {
+  /** A fresh account without a phone number, signed in. */
+  async function phoneless(): Promise<{ uid: number; token: string }> {
+    const token = await loginAs('13500000009');
+    const { data } = await call<{ uid: number }>('user', undefined, token);
+    state.members.get(data.uid)!.phone = '';
+    return { uid: data.uid, token };
+  }
+
+  it('binds a number proven by a code sent for binding, once', async () => {
+    const { uid, token } = await phoneless();
+    const phone = '13500000010';
+    expect(await requestCode(phone, undefined, 'binding')).toMatchObject({ status: 200 });
+    const code = sentCode(phone)!;
+    expect(await call('user/binding_phone', { phone, captcha: code }, token)).toMatchObject({
+      status: 200,
+      msg: '绑定成功',
+    });
+    expect(state.members.get(uid)!.phone).toBe(phone);
+    expect(
+      await call('user/binding_phone', { phone: '13500000011', captcha: '123456' }, token),
+    ).toMatchObject({
+      status: 400,
+      msg: '您已绑定手机号',
+    });
+  });
+
+  it.each([
+    ['a number of another account', { phone: '13800000002', captcha: '123456' }, '该手机号已绑定其他账号'],
+    ['a wrong code', { phone: '13500000012', captcha: '000009' }, '验证码已过期，请重新获取'],
+    ['a bad number', { phone: '1350000001', captcha: '123456' }, '请输入正确的手机号码'],
+  ])('refuses %s and binds nothing', async (_, body, msg) => {
+    const { uid, token } = await phoneless();
+    expect(await call('user/binding_phone', body, token)).toMatchObject({ status: 400, msg });
+    expect(state.members.get(uid)!.phone).toBe('');
+  });
+
+  it('sends no binding code to a number in use, and binds nobody signed out', async () => {
+    expect(await requestCode('13800000002', undefined, 'binding')).toMatchObject({
+      msg: '该手机号已绑定其他账号',
+    });
+    expect((await call('user/binding_phone', { phone: '13500000013', captcha: '123456' })).status).toBe(401);
   });
 });
 

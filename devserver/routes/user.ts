@@ -12,9 +12,11 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const CODE_LIFETIME = 5 * 60;
 const RESEND_AFTER = 60;
 const MAX_TRIES = 5;
+/** The purposes a code may be asked for through the click-word check. */
+const CODE_TYPES = ['login', 'register', 'binding'] as const;
 
 /** What a text-message code was sent for; a code serves only its own purpose. */
-export type CodePurpose = 'login' | 'register' | 'im' | 'supplier';
+export type CodePurpose = 'login' | 'register' | 'binding' | 'im' | 'supplier';
 
 interface SentCode {
   code: string;
@@ -199,9 +201,10 @@ export function registerUserRoutes(
       if (!takeCodeKey(state, text(body.key, 64))) throw new ApiError(400, '验证码已失效，请重新获取');
       if (!options.captchaPassed(state, text(body.captchaVerification, 512)))
         throw new ApiError(400, '请先完成安全验证');
-      const type = body.type === 'register' ? 'register' : body.type === 'login' ? 'login' : undefined;
+      const type = CODE_TYPES.find((t) => t === body.type);
       if (!type) throw new ApiError(400, '验证码类型错误');
       if (type === 'register' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已注册');
+      if (type === 'binding' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已绑定其他账号');
       sendCode(type, phone);
       return new Reply({}, '验证码已发送');
     },
@@ -218,6 +221,18 @@ export function registerUserRoutes(
     },
     'none',
   );
+
+  // A phone number for an account that has none, proven by a code sent for "binding".
+  router.post(userPaths.bindingPhone, ({ body, member }) => {
+    const m = member!;
+    if (m.phone) throw new ApiError(400, '您已绑定手机号');
+    const phone = phoneOf(body.phone);
+    if (state.memberByPhone(phone)) throw new ApiError(400, '该手机号已绑定其他账号');
+    takeCode('binding', phone, text(body.captcha, 16));
+    m.phone = phone;
+    state.pushUserUpdate(m.uid);
+    return new Reply({}, '绑定成功');
+  });
 
   router.post(
     userPaths.register,

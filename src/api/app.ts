@@ -66,8 +66,25 @@ export function getCanReceive(data: { timestamp: number }) {
   return get<CanReceiveReply>(appPaths.canReceive, data);
 }
 
-export function getUserInfo() {
-  return get<UserInfo>(appPaths.userInfo);
+/** A switch of the server as the app reads it: true, 1 and "1" (and "true") are on, anything else off. */
+export function serverFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** The record's switches the server sends as 1/0 or as booleans; pages compare booleans only. */
+const RECORD_FLAGS = ['spread_open', 'spread_status', 'is_day_sgin'] as const;
+
+/** The user record as pages use it: each switch read once, here. */
+export function readUserRecord(data: UserInfo): UserInfo {
+  if (!data || typeof data !== 'object') return data;
+  const record = { ...data };
+  for (const key of RECORD_FLAGS) if (key in record) record[key] = serverFlag(record[key]);
+  return record;
+}
+
+export async function getUserInfo() {
+  const reply = await get<UserInfo>(appPaths.userInfo);
+  return { ...reply, data: readUserRecord(reply.data) };
 }
 
 export function getSparedInfoApi(data: { bar_code: string }) {

@@ -1,5 +1,5 @@
 import { fillPath, homePaths } from '@/api/paths';
-import { get } from '@/utils/request';
+import { get, post } from '@/utils/request';
 
 export interface StoreLabel {
   label_name: string;
@@ -47,7 +47,10 @@ export interface DiyPage {
   showCateNav?: boolean | number;
   cateNavData?: Record<string, unknown>;
   storeInfor?: Record<string, unknown>;
+  /** The header that carries the store entry: 0 `homeComb`, 1 `headerSerch`. */
   belongIndex?: number;
+  /** 1: promoted goods with a video show a play mark. */
+  product_video_status?: boolean | number;
   /** Topic pages: the category of the feed under the blocks; 0 for all goods. */
   cid?: number;
 }
@@ -95,4 +98,18 @@ export function getLiveList(page: number, limit: number) {
 
 export function getCouponWindow() {
   return get<CouponWindowData>(homePaths.couponWindow);
+}
+
+export interface CartCount {
+  /** Goods in the cart, all lines together. */
+  count: number;
+}
+
+/** Adds `cartNum` of the product to the member's cart. */
+export function addCart(data: { productId: number; cartNum: number }) {
+  return post<CartCount & { cart_num: number }>(homePaths.cartAdd, data);
+}
+
+export function getCartCount() {
+  return get<CartCount>(homePaths.cartCount);
 }

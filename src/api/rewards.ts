@@ -79,6 +79,14 @@ export interface OrderMenuEntry {
   num?: number | string;
 }
 
+/** The newcomer gift: packets waiting in the red packet centre, offered once. */
+export interface ComerGift {
+  title: string;
+  /** The page where the gift is taken. */
+  url: string;
+  list: { id: number; title: string; cost_text: string }[];
+}
+
 export interface UserCenterReply {
   diy: UserCenterDiy | null;
   balanceStatus: number;
@@ -86,6 +94,8 @@ export interface UserCenterReply {
   orderMenu?: OrderMenuEntry[];
   /** Staff data; `order.user_order` switches the order statistics block on. */
   orderAdminData?: { order?: Record<string, unknown> & { user_order?: number | boolean } } | null;
+  /** Only for a member who has not seen it yet. */
+  comerGift?: ComerGift | null;
 }
 
 export function receiveCanReceive(data: { id: number | string }) {

@@ -28,6 +28,11 @@ export function loginMobile(data: { phone: string; captcha: string } & Spread) {
   return post<LoginReply>(userPaths.loginMobile, data, open);
 }
 
+/** Binds a phone number to the logged-in account, proven by a code sent for "binding". */
+export function bindingPhone(data: { phone: string; captcha: string }) {
+  return post<Record<string, never>>(userPaths.bindingPhone, data);
+}
+
 export function register(data: { phone: string; captcha: string } & Spread) {
   return post<LoginReply>(userPaths.register, data, open);
 }
@@ -41,7 +46,8 @@ export interface ExtendValue {
   district?: string;
 }
 
-export function userEdit(data: { nickname: string; avatar: string; extend_info: ExtendValue[] }) {
+/** Saves the profile; without `extend_info` the saved extra values stay as they are. */
+export function userEdit(data: { nickname: string; avatar: string; extend_info?: ExtendValue[] }) {
   return post<Record<string, never>>(userPaths.userEdit, data);
 }
 

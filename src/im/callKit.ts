@@ -22,6 +22,8 @@ export interface CallKitCallOptions {
 }
 
 export interface CallKit {
+  /** The plug-in can place calls here; callers offer no call entry where it cannot. */
+  readonly isSupported: boolean;
   login(options: CallKitLoginOptions, callback: CallKitCallback): void;
   logout(options: Record<string, never>, callback: CallKitCallback): void;
   toCallPage(options: CallKitCallOptions, callback: CallKitCallback): void;
@@ -38,6 +40,7 @@ export const CALL_NOT_AVAILABLE_MESSAGE = '当前版本暂不支持音视频通�
 export function createCallKit(): CallKit {
   const later = (callback: CallKitCallback, answer: CallKitAnswer) => queueMicrotask(() => callback(answer));
   return {
+    isSupported: false,
     login(_options, callback) {
       later(callback, { code: 200, message: 'success' });
     },

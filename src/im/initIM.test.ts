@@ -16,6 +16,7 @@ let kitLog: string[];
 function fakeKit(opts: { logoutAfterMs?: number; loginCode?: number; loginAfterMs?: number } = {}): CallKit {
   const answer = (cb: (a: CallKitAnswer) => void, a: CallKitAnswer, ms = 0) => setTimeout(() => cb(a), ms);
   return {
+    isSupported: true,
     login(o, cb) {
       kitLog.push(`login ${o.account}`);
       answer(cb, { code: opts.loginCode ?? 200, message: 'boom' }, opts.loginAfterMs);

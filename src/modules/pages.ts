@@ -37,6 +37,16 @@ export function buildPageDefs(
   }));
 }
 
+/** Pages the app ships outside the registry: the icon preview for designers. */
+export const staticPageDefs: readonly PageDef[] = [
+  {
+    path: 'static/iconfont/index',
+    title: 'IconFont 图标预览',
+    load: () => import('@/static/iconfont/index.vue').then((m) => m.default),
+  },
+];
+
 export function installPages(_app: App): void {
   registerPages(buildPageDefs());
+  registerPages(staticPageDefs);
 }

@@ -182,9 +182,15 @@ export async function setClipboardData(
   { window: win = defaultWindow }: ConfigurableDevice = {},
 ): Promise<void> {
   const w = need(win, 'setClipboardData');
+  let refused: unknown;
   if (w.navigator.clipboard?.writeText) {
-    await w.navigator.clipboard.writeText(data);
-    return;
+    try {
+      await w.navigator.clipboard.writeText(data);
+      return;
+    } catch (error) {
+      // Refused (no permission, page not focused): the hidden field below may still copy.
+      refused = error;
+    }
   }
   // The Clipboard API exists on secure pages only; a plain http page (phone on the LAN) copies this way.
   const doc = w.document;
@@ -196,7 +202,7 @@ export async function setClipboardData(
   area.select();
   const copied = doc.execCommand?.('copy') ?? false;
   area.remove();
-  if (!copied) throw new NotAvailableError('setClipboardData');
+  if (!copied) throw refused ?? new NotAvailableError('setClipboardData');
 }
 
 export async function getClipboardData({ window: win = defaultWindow }: ConfigurableDevice = {}): Promise<{

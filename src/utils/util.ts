@@ -11,14 +11,17 @@ import {
   switchTab,
   uploadFile,
 } from '@/runtime';
+import { userPaths } from '@/api/paths/user';
 import { config } from '@/config';
+import { userPosterCanvas } from '@/logic/poster/draw';
 import type { ServerReply } from '@/types/api';
 import { $h } from './money';
+import { pageUrl } from './pageUrl';
 import { NETWORK_FAILURE_MSG, NOT_LOGGED_IN_MSG, RequestError, request } from './request';
 import { heldToken } from './token';
 
-export const WEB_VIEW_PAGE = '/pages/annex/web_view/index';
-export const HOME_PAGE = '/pages/index/index';
+export const WEB_VIEW_PAGE = pageUrl('pages/annex/web_view/index');
+export const HOME_PAGE = pageUrl('pages/index/index');
 const TOAST_DURATION = 1500;
 
 export interface TipsOptions {
@@ -195,7 +198,7 @@ const toRequestError = (e: unknown) =>
 
 function targetOf(target: UploadTarget) {
   const t = typeof target === 'string' ? { url: target } : target;
-  return { count: Math.max(1, t.count ?? 1), url: t.url ?? 'upload/image', name: t.name ?? 'file' };
+  return { count: Math.max(1, t.count ?? 1), url: t.url ?? userPaths.uploadImage, name: t.name ?? 'file' };
 }
 
 /**
@@ -245,8 +248,9 @@ export function uploadImageOne(path: UploadTarget, done: (reply: UploadReply) =>
   return uploadImageChange({ count: 1, url, name }, done, (e) => void Tips({ title: e.msg }));
 }
 
-/** The utility set on every page (`$util`); the poster painter joins it with the poster pages. */
+/** The utility set on every page (`$util`). */
 export const util = {
+  userPosterCanvas,
   Tips,
   SplitArray,
   JumpPath,

@@ -10,4 +10,8 @@ export const homePaths = {
   liveList: 'product/live_list',
   /** The newcomer coupon pop-up of a member. */
   couponWindow: 'coupon/window',
+  /** Puts goods into the member's cart, body {productId, cartNum}; answers the line and the cart count. */
+  cartAdd: 'cart/add',
+  /** The number of goods in the member's cart. */
+  cartCount: 'cart/count',
 } as const;

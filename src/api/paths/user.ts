@@ -5,6 +5,8 @@ export const userPaths = {
   /** Sends a text-message code after a passed click-word check. */
   registerVerify: 'register/verify',
   loginMobile: 'login/mobile',
+  /** Binds a phone number to the logged-in account, body {phone, captcha} with a "binding" code. */
+  bindingPhone: 'user/binding_phone',
   register: 'register',
   userEdit: 'user/edit',
   uploadImage: 'upload/image',

@@ -27,6 +27,13 @@ export function maxLengthFor(text: string): number {
   return dot >= 0 ? dot + 3 : MONEY_MAX_LENGTH;
 }
 
+/**
+ * The field's own length attribute: the longest amount the rule above lets through. The rule follows
+ * the text being put in (the input handler applies it); an attribute that followed the text already
+ * there would cut a paste that replaces it ("0.00" held, "1234.56" pasted gave "1234").
+ */
+export const AMOUNT_FIELD_MAX_LENGTH = MONEY_MAX_LENGTH + 3;
+
 /** Cuts a typed or pasted two-decimal amount to its maximum length. */
 export function limitAmountInput(text: string): string {
   return text.slice(0, maxLengthFor(text));

@@ -92,6 +92,32 @@ export async function drawPoster(
   return canvas.toDataURL('image/png');
 }
 
+/**
+ * The utility set's poster painter: draws the poster of pictures [QR, background, avatar] with the
+ * nickname and the site name at `width` × `height`, and hands the drawn picture's address to `done`
+ * with the poster's index; a picture that fails to load goes to `fail` instead. Settles when either
+ * has been called, so posters can be drawn one after another.
+ */
+export async function userPosterCanvas(
+  images: [string, string, string],
+  nickname: string,
+  siteName: string,
+  index: number,
+  width: number,
+  height: number,
+  done: (path: string, index: number) => void,
+  fail?: (error: Error, index: number) => void,
+): Promise<void> {
+  let drawn: string;
+  try {
+    drawn = await drawPoster(images, { nickname, siteName }, width, height);
+  } catch (error) {
+    fail?.(error instanceof Error ? error : new Error('海报绘制失败'), index);
+    return;
+  }
+  done(drawn, index);
+}
+
 /** Saving to the photo album becomes a file download in a browser. */
 export function savePoster(path: string, name = 'poster.png'): void {
   const link = document.createElement('a');

@@ -14,11 +14,14 @@ const APPLE_APP_ID = '6450000360';
 export const APP_STORE_URL = `https://apps.apple.com/cn/app/id${APPLE_APP_ID}`;
 const TENCENT_URL = `https://sj.qq.com/appdetail/${PACKAGE_NAME}`;
 
+/** The shop server's site: the request base without its "/api" path. */
+const SHOP_SITE = config.HTTP_REQUEST_URL.replace(/\/api$/, '');
+
+/** The app's screenshots, kept with the package on the shop server. */
+export const SCREENSHOTS: readonly string[] = [1, 2, 3, 4, 5].map((n) => `${SHOP_SITE}/download/${n}.png`);
+
 export const DOWNLOADS: Record<PlatformKey, DownloadTarget> = {
-  android: {
-    name: 'Android 通用版',
-    url: config.HTTP_REQUEST_URL.replace(/\/api$/, '') + '/download/verdalo.apk',
-  },
+  android: { name: 'Android 通用版', url: `${SHOP_SITE}/download/verdalo.apk` },
   xiaomi: { name: '小米应用商店', url: `https://app.mi.com/details?id=${PACKAGE_NAME}` },
   vivo: {
     name: 'vivo 应用商店',

@@ -2,7 +2,9 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onMounted } from 'vue';
+import { getUserInfo } from '@/api/app';
 import {
+  getCartCount,
   getCategoryStrip,
   getCouponWindow,
   getDiyPage,
@@ -21,6 +23,12 @@ vi.mock('@/api/home', () => ({
   getCategoryStrip: vi.fn(),
   getHomeProducts: vi.fn(),
   getCouponWindow: vi.fn(),
+  getCartCount: vi.fn(),
+  addCart: vi.fn(),
+}));
+vi.mock('@/api/app', async (original) => ({
+  ...(await original<typeof import('@/api/app')>()),
+  getUserInfo: vi.fn(),
 }));
 
 const reply = <T>(data: T) => ({ status: 200, msg: 'success', data }) as never;
@@ -59,7 +67,15 @@ let rt: ReturnType<typeof useTestRuntime>;
 beforeEach(() => {
   setActivePinia(createPinia());
   rt = useTestRuntime();
-  registerPages([{ path: 'pages/goods_details/index', load: async () => ({}) }]);
+  registerPages(
+    [
+      'pages/goods_details/index',
+      'pages/users/login/index',
+      'pages/store_list/index',
+      'pages/store/home/index',
+      'pages/activity/goods_bargain_details/index',
+    ].map((path) => ({ path, load: async () => ({}) })),
+  );
   footerShown = true;
   vi.mocked(getDiyPage)
     .mockReset()
@@ -73,6 +89,10 @@ beforeEach(() => {
   vi.mocked(getCouponWindow)
     .mockReset()
     .mockResolvedValue(reply({ show: 0, list: [] }));
+  vi.mocked(getCartCount)
+    .mockReset()
+    .mockResolvedValue(reply({ count: 0 }));
+  vi.mocked(getUserInfo).mockReset().mockRejectedValue(new RequestError('offline', 0));
 });
 
 async function open() {
@@ -239,5 +259,157 @@ describe('around the content', () => {
     await flushPromises();
     expect(getDiyPage).toHaveBeenCalledTimes(2);
     expect(page.refreshing.value).toBe(false);
+  });
+});
+
+describe('header blocks', () => {
+  const TABS = {
+    listConfig: {
+      list: [
+        { id: 0, title: '精选' },
+        { id: 3, title: '家居' },
+      ],
+    },
+  };
+  const decorated = (over: Record<string, unknown>) =>
+    vi
+      .mocked(getDiyPage)
+      .mockResolvedValue(
+        reply({ styleConfig: [{ name: 'titles', titleConfig: { val: '为你推荐' } }], ...over }),
+      );
+  const headers = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
+    w
+      .findAll('[data-test="home-comb"], [data-test="header-search"], [data-test="tab-nav"]')
+      .map((e) => e.attributes('data-test'));
+
+  it.each([
+    [{ showHomeComb: 1, isHeaderSerch: 1, showCateNav: 1 }, ['home-comb', 'header-search', 'tab-nav']],
+    [{ showHomeComb: 0, isHeaderSerch: 1, showCateNav: 1 }, ['header-search', 'tab-nav']],
+    [{ showHomeComb: 1, isHeaderSerch: 0, showCateNav: 0 }, ['home-comb']],
+    [{}, []],
+  ])('draws the headers whose flags are set, in their order: %j', async (flags, expected) => {
+    decorated({
+      ...flags,
+      homeCombData: { titleConfig: { val: '欢迎' } },
+      headerSerchCombData: {},
+      cateNavData: TABS,
+    });
+    expect(headers((await open()).wrapper)).toEqual(expected);
+  });
+
+  it.each([
+    [{}, true],
+    [{ tabVal: 0 }, true],
+    [{ tabVal: '' }, true],
+    [{ tabVal: 1 }, false],
+  ])(
+    'fixes the category tabs once scrolled to, unless stickyConfig says otherwise: %j',
+    async (sticky, fixed) => {
+      decorated({ showCateNav: 1, cateNavData: { ...TABS, stickyConfig: sticky } });
+      const { wrapper, scroll } = await open();
+      const nav = () => wrapper.findComponent({ name: 'tabNav' });
+      expect(nav().props('isFixed')).toBe(false);
+      await scroll(400);
+      expect(nav().props('isFixed')).toBe(fixed);
+    },
+  );
+
+  it('shows the goods of a chosen category tab in place of the blocks, and the blocks again on the first', async () => {
+    decorated({ showCateNav: 1, cateNavData: TABS });
+    const { wrapper, reachBottom } = await open();
+    const blocksShown = () =>
+      (wrapper.get('[data-test="block-titles"]').element.parentElement as HTMLElement).style.display !==
+      'none';
+    expect(getHomeProducts).not.toHaveBeenCalled();
+    await wrapper.findAll('[data-test="tab-nav-tab"]')[1]!.trigger('click');
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 3 });
+    expect(wrapper.findAll('[data-test="category-feed"] [data-test="product-card"]')).toHaveLength(10);
+    expect(blocksShown()).toBe(false);
+    await reachBottom();
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 2, limit: 10, cid: 3 });
+    await wrapper.findAll('[data-test="tab-nav-tab"]')[0]!.trigger('click');
+    await flushPromises();
+    expect(has(wrapper, 'category-feed')).toBe(false);
+    expect(blocksShown()).toBe(true);
+  });
+
+  it('pages the undecorated feed by the chosen tab, and by the strip again once a strip entry is tapped', async () => {
+    vi.mocked(getDiyPage).mockResolvedValue(reply({ styleConfig: [], showCateNav: 1, cateNavData: TABS }));
+    const { wrapper } = await open();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 0 });
+    await wrapper.findAll('[data-test="tab-nav-tab"]')[1]!.trigger('click');
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 3 });
+    await wrapper.findAll('[data-test="sort-item"]')[0]!.trigger('click');
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 10, cid: 0 });
+  });
+
+  it('opens the store list from the location mark and the store from its name', async () => {
+    decorated({
+      showHomeComb: 1,
+      homeCombData: {},
+      storeInfor: { id: 5, name: '城东店' },
+      belongIndex: 0,
+    });
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="location-tap"]').trigger('click');
+    await wrapper.get('[data-test="store-tap"]').trigger('click');
+    await flushPromises();
+    expect(rt.navigations.map((n) => n.url)).toEqual([
+      '/pages/store_list/index',
+      '/pages/store/home/index?id=5',
+    ]);
+  });
+});
+
+describe('block events', () => {
+  const blocks: BlockRecord[] = [
+    { name: 'userInfor', statConfig: { list: [{ key: 'integral', title: '积分' }] } },
+    {
+      name: 'bargain',
+      goodsList: [{ id: 9, image: '', store_name: '耳机', price: '59.70', ot_price: '199.00' }],
+    },
+    { name: 'follow', titleConfig: { val: '关注公众号' } },
+    { name: 'promotionList', tabConfig: { list: [{ title: '茶饮', cid: 2 }] }, goodsList: [product(1)] },
+  ];
+  beforeEach(() => {
+    vi.mocked(getDiyPage).mockResolvedValue(reply({ styleConfig: blocks }));
+  });
+
+  it('sends a visitor who taps a member block or a bargain to login', async () => {
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="user-head"]').trigger('click');
+    await wrapper.get('[data-test="bargain-go"]').trigger('click');
+    await flushPromises();
+    expect(rt.navigations.map((n) => n.url)).toEqual([
+      '/pages/users/login/index',
+      '/pages/users/login/index',
+    ]);
+  });
+
+  it('opens a member’s bargain for the tapped product', async () => {
+    useAppStore().LOGIN({ token: 't', time: 3600 });
+    useAppStore().SETUID(1003);
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="bargain-go"]').trigger('click');
+    await flushPromises();
+    expect(rt.navigations.at(-1)?.url).toBe('/pages/activity/goods_bargain_details/index?id=9&bargain=1003');
+  });
+
+  it('closes the follow prompt and keeps the other blocks', async () => {
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="follow-close"]').trigger('click');
+    expect(has(wrapper, 'block-follow')).toBe(false);
+    expect(has(wrapper, 'block-bargain')).toBe(true);
+  });
+
+  it('loads more promoted goods when the decorated page reaches its bottom', async () => {
+    const { reachBottom } = await open();
+    await reachBottom();
+    await flushPromises();
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 6, cid: 2 });
   });
 });

@@ -6,6 +6,7 @@ import { getUserCenter, type UserCenterReply } from '@/api/rewards';
 import { registerPages, setStorageSync } from '@/runtime';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
+import easyLoadimage from '@/components/easyLoadimage/index.vue';
 import UserPage from './index.vue';
 
 vi.mock('@/api/rewards', () => ({ getUserCenter: vi.fn() }));
@@ -209,5 +210,103 @@ describe('menu taps', () => {
     await m.wrapper.get('[data-test="extension-close"]').trigger('click');
     expect(has(m, 'extension')).toBe(false);
     expect(rt.navigations).toEqual([]);
+  });
+});
+
+describe('menu layouts', () => {
+  const entries = [
+    { name: '红包中心', url: '/pages/users/user_red_packet/index', pic: '/static/p.svg', num: 3 },
+    { name: '我的粉丝', url: '/pages/users/user_spread_user/index', num: 120 },
+  ];
+  const layoutOf = (m: Mounted) => m.wrapper.get('[data-test="user-menu"] [data-layout]');
+
+  it.each([
+    [1, '1', true],
+    [2, '2', true],
+    [3, '3', true],
+    [4, '4', true],
+    [9, '1', true],
+  ])('style %i draws layout %s with its entries, badges and lazy pictures', async (style, layout, titled) => {
+    login();
+    vi.mocked(getUserCenter).mockResolvedValue(
+      reply(center({}, { menu: { title: '我的服务', style, list: entries } })) as never,
+    );
+    const m = await open();
+    const block = layoutOf(m);
+    expect(block.attributes('data-layout')).toBe(layout);
+    expect(m.wrapper.get('[data-test="user-menu"]').text().includes('我的服务')).toBe(titled);
+    const drawn = block.findAll('[data-test="menu-entry"]');
+    expect(drawn.map((e) => e.text().replace(/[\d+›]/g, ''))).toEqual(['红包中心', '我的粉丝']);
+    expect(block.findAll('[data-test="badge"]').map((b) => b.text())).toEqual(['3', '99+']);
+    const pictures = block.findAll('.menu-icon').map((icon) => icon.findComponent(easyLoadimage));
+    expect(pictures.filter((c) => c.exists()).map((c) => c.props('imageSrc'))).toEqual(['/static/p.svg']);
+    await drawn[1]!.trigger('click');
+    await flushPromises();
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/user_spread_user/index' }]);
+  });
+
+  it('the statistics layout shows the staff figures and opens the order desk', async () => {
+    login();
+    registerPages([{ path: 'pages/admin/order/index', load: async () => ({}) }]);
+    const order = { user_order: 1, today_count: 12, today_price: '3688.00', month_count: 236 };
+    vi.mocked(getUserCenter).mockResolvedValue(reply(center({ orderAdminData: { order } })) as never);
+    const m = await open();
+    const block = m.wrapper.get('[data-test="user-order-static"] [data-layout="5"]');
+    const figures = block.findAll('[data-test="static-figure"]');
+    expect(figures.map((f) => f.text())).toEqual(['12今日订单', '3688.00今日成交额', '236本月订单']);
+    await figures[0]!.trigger('click');
+    await flushPromises();
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/admin/order/index' }]);
+  });
+});
+
+describe('newcomer gift', () => {
+  const gift = {
+    title: '新人礼包',
+    url: '/pages/users/user_red_packet/index',
+    list: [
+      { id: 31, title: '新人现金红包', cost_text: '5.00元' },
+      { id: 32, title: '新人积分红包', cost_text: '100积分' },
+    ],
+  };
+
+  it('shows the gift the server offers, and not again once closed', async () => {
+    login();
+    vi.mocked(getUserCenter)
+      .mockResolvedValueOnce(reply(center({ comerGift: gift })) as never)
+      .mockResolvedValue(reply(center({ comerGift: null })) as never);
+    const m = await open();
+    expect(m.wrapper.findAll('[data-test="comer-gift-item"]').map((i) => i.text())).toEqual([
+      '5.00元新人现金红包',
+      '100积分新人积分红包',
+    ]);
+    await m.wrapper.get('[data-test="comer-gift-close"]').trigger('click');
+    expect(has(m, 'comer-gift')).toBe(false);
+    await m.pullDownRefresh();
+    await flushPromises();
+    expect(has(m, 'comer-gift')).toBe(false);
+  });
+
+  it('"去领取" closes the gift and opens the red packet centre', async () => {
+    login();
+    vi.mocked(getUserCenter).mockResolvedValue(reply(center({ comerGift: gift })) as never);
+    const m = await open();
+    await m.wrapper.get('[data-test="comer-gift-take"]').trigger('click');
+    await flushPromises();
+    expect(has(m, 'comer-gift')).toBe(false);
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/user_red_packet/index' }]);
+  });
+
+  it('asks again for the member who logged in while the page was hidden', async () => {
+    const m = await open();
+    expect(getUserCenter).toHaveBeenCalledTimes(1);
+    await m.hide();
+    login();
+    await m.show();
+    await flushPromises();
+    expect(getUserCenter).toHaveBeenCalledTimes(2);
+    await m.hide();
+    await m.show();
+    expect(getUserCenter).toHaveBeenCalledTimes(2);
   });
 });

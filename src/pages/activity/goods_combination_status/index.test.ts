@@ -19,7 +19,12 @@ vi.mock('@/api/activity', () => ({
   joinCombination: vi.fn(),
   postCombinationRemove: vi.fn(),
 }));
-vi.mock('@/logic/poster/draw', () => ({ downloadImage: vi.fn(), drawPoster: vi.fn(), savePoster: vi.fn() }));
+vi.mock('@/logic/poster/draw', () => ({
+  downloadImage: vi.fn(),
+  drawPoster: vi.fn(),
+  savePoster: vi.fn(),
+  userPosterCanvas: vi.fn(),
+}));
 
 const LEADER = 1;
 const MEMBER = 2;

@@ -52,6 +52,25 @@ describe('topic page', () => {
     expect(wrapper.find('[data-test="empty-page"]').exists()).toBe(false);
   });
 
+  it('handles its blocks as the home page does: login for a visitor, the follow prompt closes', async () => {
+    vi.mocked(getDiyPage).mockResolvedValue(
+      reply({
+        styleConfig: [
+          { name: 'userInfor', statConfig: { list: [{ key: 'integral', title: '积分' }] } },
+          { name: 'follow', titleConfig: { val: '关注公众号' } },
+          { name: 'titles', titleConfig: { val: '粮油好物' } },
+        ],
+      }),
+    );
+    const { wrapper } = await open({ id: '1' });
+    await wrapper.get('[data-test="user-head"]').trigger('click');
+    await flushPromises();
+    expect(rt.navigations.map((n) => n.url)).toEqual(['/pages/users/login/index']);
+    await wrapper.get('[data-test="follow-close"]').trigger('click');
+    expect(wrapper.find('[data-test="block-follow"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="block-titles"]').exists()).toBe(true);
+  });
+
   it('shows the refusal of an unknown topic', async () => {
     vi.mocked(getDiyPage).mockRejectedValue(new RequestError('页面不存在', 400));
     const { wrapper } = await open({ id: '9' });

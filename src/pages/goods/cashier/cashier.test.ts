@@ -291,6 +291,17 @@ describe('before the order is in', () => {
     expect(wrapper.find('[data-test="cashier-failed"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="pay-tarvopay"]').exists()).toBe(true);
   });
+
+  it('says an address without an order has nothing to pay, asking the server nothing', async () => {
+    const { wrapper } = mountPage(Cashier, { query: { from_type: 'order' } });
+    await flushPromises();
+    expect(getCashierOrder).not.toHaveBeenCalled();
+    expect(wrapper.get('[data-test="cashier-failed"]').text()).toContain('缺少订单号，无法付款');
+    expect(['cashier-retry', 'go-pay'].map((t) => wrapper.find(`[data-test="${t}"]`).exists())).toEqual([
+      false,
+      false,
+    ]);
+  });
 });
 
 describe('countdown at zero', () => {

@@ -61,12 +61,15 @@ describe('the sum to be paid', () => {
     ['a lucky packet of 6 for 3', { kind: 1, amount: '6', count: '3' }, '6'],
     ['no amount yet', { amount: '' }, '0.00'],
     ['a normal packet whose count is not a number', { kind: 2, amount: '2', count: '2.5' }, '0.00'],
+    ['a lucky packet whose amount is not a number', { kind: 1, amount: 'abc' }, '0.00'],
+    ['a normal packet whose amount is not a number', { kind: 2, amount: '1e2', count: '3' }, '0.00'],
   ])('%s', (_name, change, sum) => {
     expect(sumToPay({ ...team, ...change })).toBe(sum);
   });
 
-  it('is the amount as typed one to one', () => {
+  it('is the amount as typed one to one, and nothing while it is not an amount', () => {
     expect(sumToPay({ ...p2p, kind: 2, amount: '2.50' })).toBe('2.50');
+    expect(sumToPay({ ...p2p, amount: 'abc' })).toBe('0.00');
   });
 });
 

@@ -50,7 +50,8 @@ export function checkRedPacketForm(form: RedPacketForm): string | undefined {
 /** The sum to be paid as the page shows it (after "￥"); exact, never in floating point. */
 export function sumToPay(form: Pick<RedPacketForm, 'scene' | 'kind' | 'count' | 'amount'>): string {
   const amount = form.amount.trim();
-  if (!amount) return '0.00';
+  // Half-typed or foreign text ("abc", "1e2") is not a sum: the line keeps showing nothing to pay.
+  if (!isAmountText(amount)) return '0.00';
   if (form.scene !== 'team' || form.kind === 1) return amount;
   const count = form.count.trim();
   if (!isAmountText(amount) || !isWholeNumber(count)) return '0.00';

@@ -32,3 +32,26 @@ describe('IM navigation wrappers', () => {
     expect(calls).toEqual([['navigateTo', { url: '/pages/imUiKit/pages/Chat/index', extra: 1 }]]);
   });
 });
+
+describe('opening the chat page', () => {
+  it.each([
+    [
+      'the selected session is added',
+      '/pages/Chat/index',
+      '/pages/imUiKit/pages/Chat/index?sessionId=team-3000001',
+    ],
+    [
+      'an explicit one stands',
+      '/pages/Chat/index?sessionId=p2p-1',
+      '/pages/imUiKit/pages/Chat/index?sessionId=p2p-1',
+    ],
+    ['other pages are left alone', '/pages/Chat/forward', '/pages/imUiKit/pages/Chat/forward'],
+  ])('%s', async (_case, url, expected) => {
+    const { imStore } = await import('@/im/handles');
+    imStore.value = { uiStore: { selectedSession: 'team-3000001' } } as never;
+    calls.length = 0;
+    await nav.customRedirectTo({ url });
+    imStore.value = null;
+    expect(calls).toEqual([['redirectTo', { url: expected }]]);
+  });
+});

@@ -134,6 +134,7 @@ describe('convertSecondsToTime', () => {
 
 describe('startCall', () => {
   const kitAnswering = (answer: CallKitAnswer): CallKit => ({
+    isSupported: true,
     login: vi.fn(),
     logout: vi.fn(),
     toCallPage: vi.fn((_options, callback) => callback(answer)),
@@ -162,6 +163,7 @@ describe('startCall', () => {
   it('only logs an exception while opening the call page', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     callKit.value = {
+      isSupported: true,
       login: vi.fn(),
       logout: vi.fn(),
       toCallPage: () => {

@@ -61,8 +61,8 @@ describe('friend transfer', () => {
     ['10000003', '', '转出数额不能小于0'],
     ['10000003', '0', '转出数额不能小于0'],
     ['10000003', '-5', '转出数额不能小于0'],
-    ['10000003', '1.5', '转出数额不能小于0'],
-    ['10000003', 'abc', '转出数额不能小于0'],
+    ['10000003', '1.5', '积分只能为整数'],
+    ['10000003', 'abc', '积分只能为整数'],
   ])('account %j, amount %j → %s, nothing sent', async (account, amount, toast) => {
     const { wrapper } = await open();
     await wrapper.get('[data-test="transfer-account"]').setValue(account);

@@ -24,6 +24,7 @@ describe('payments code', () => {
   });
 
   it('shows the masked name of the store record and opens the friend transfer', async () => {
+    useAppStore().LOGIN({ token: 't', time: 3600 });
     useAppStore().UPDATE_USERINFO({ uid: 1002, nickname: '小蓝' });
     const { wrapper } = mountPage(PaymentsCode);
     await flushPromises();

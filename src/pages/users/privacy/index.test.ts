@@ -35,13 +35,29 @@ describe('agreement text page', () => {
     expect(styles.filter((style: string) => style.includes('rpx'))).toEqual([]);
   });
 
-  it('shows a refusal as a toast', async () => {
+  it('shows a refusal as a toast over the empty state', async () => {
     const rt = useTestRuntime();
     getUserAgreement.mockImplementation(async () => {
       throw new RequestError('协议不存在', 400);
     });
-    mountPage(PrivacyPage, { query: { type: 'nope' } });
+    const { wrapper } = mountPage(PrivacyPage, { query: { type: 'nope' } });
     await flushPromises();
     expect(rt.toasts.at(-1)?.title).toBe('协议不存在');
+    expect(wrapper.find('[data-test="empty-page"]').exists()).toBe(true);
+  });
+
+  it.each([
+    ['no type', {}],
+    ['an empty type', { type: '' }],
+    ['a path in the type', { type: '../user' }],
+  ])('with %s asks nothing and offers the policy list', async (_, query) => {
+    const rt = useTestRuntime();
+    const { wrapper } = mountPage(PrivacyPage, { query });
+    await flushPromises();
+    expect(getUserAgreement).not.toHaveBeenCalled();
+    expect(rt.toasts).toEqual([]);
+    expect(wrapper.get('[data-test="empty-page"]').text()).toContain('暂无协议内容');
+    await wrapper.get('[data-test="agreement-list"]').trigger('click');
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/users/user_agreement_list/index' }]);
   });
 });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/runtime';
@@ -245,6 +246,9 @@ describe('address page save', () => {
 
 describe('paste to parse', () => {
   it.each([AddressPage, ClientPage])('ignores an empty paste box', async (component) => {
+    // The customer form stays only while a page that opened it takes the address.
+    const off = eventHub.on('refresh', () => undefined);
+    onTestFinished(off);
     const page = open(component);
     await page.fill({ paste: '   ' });
     await page.tap('identify');
@@ -287,5 +291,14 @@ describe('customer address form', () => {
     expect(rt.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
     expect(api.editAddress).not.toHaveBeenCalled();
     off();
+  });
+
+  it('opened alone (a reload, a typed address) shows a note instead of the form and sends the member on', async () => {
+    const page = open(ClientPage);
+    await nextTick();
+    expect(page.wrapper.find('[data-test="real_name"]').exists()).toBe(false);
+    expect(page.wrapper.get('[data-test="client-alone"]').text()).toBe('请从下单页面填写客户地址');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(rt.navigations).toEqual([{ method: 'switchTab', url: '/pages/index/index' }]);
   });
 });

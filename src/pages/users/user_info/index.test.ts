@@ -119,6 +119,22 @@ describe('profile', () => {
     expect(rt.toasts.at(-1)?.title).toBe(shown);
   });
 
+  it('saves once for a double tap, and again once the first save is answered', async () => {
+    let answer!: () => void;
+    api.userEdit.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ status: 200, msg: '修改成功', data: {} }))),
+    );
+    const page = open();
+    await flushPromises();
+    await page.tap('save');
+    await page.tap('save');
+    expect(api.userEdit).toHaveBeenCalledTimes(1);
+    answer();
+    await flushPromises();
+    await page.tap('save');
+    expect(api.userEdit).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the message of a failed record request', async () => {
     api.getUserInfo.mockImplementationOnce(async () => {
       throw new RequestError('服务器繁忙', 500);
@@ -145,6 +161,25 @@ describe('profile', () => {
     const page = open();
     await flushPromises();
     expect(page.wrapper.get('[data-test="version"]').text()).toBe(shown);
+  });
+
+  it.each([
+    ['13800000004', ['手机号码', '密码', '账号注销']],
+    ['', ['手机号码', '账号注销']],
+  ])('with phone %j marks the read-only rows locked and the links with arrows', async (phone, links) => {
+    const page = open(true, { phone });
+    await flushPromises();
+    const rows = page.wrapper.findAll('.item');
+    const marked = (mark: string) =>
+      rows.filter((r) => r.find(`[data-test="${mark}"]`).exists()).map((r) => r.get('.label').text());
+    expect(marked('lock')).toEqual(['ID号', '版本号']);
+    expect(marked('arrow')).toEqual([...links, '所在地']);
+    expect(
+      rows
+        .find((r) => r.text().startsWith('ID号'))!
+        .find('input')
+        .exists(),
+    ).toBe(false);
   });
 
   it('sends a visitor to login and loads the record once logged in', async () => {

@@ -41,7 +41,7 @@ describe('points ledger', () => {
     const { wrapper } = mountPage(Ledger);
     await flushPromises();
     expect(lastQuery()).toEqual([{ keyword: '', page: 1, limit: 15, start: 0, stop: 0 }, 0]);
-    expect(wrapper.get('[data-test="ledger-sums"]').text()).toBe('支出：¥7 收入：¥50');
+    expect(wrapper.get('[data-test="ledger-sums"]').text()).toBe('支出：7 收入：50');
     expect(wrapper.findAll('[data-test="ledger-number"]').map((n) => n.text())).toEqual([
       '+10',
       '-10',

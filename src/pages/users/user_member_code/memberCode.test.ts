@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getUserInfo } from '@/api/app';
 import { memberCodeFromScan } from '@/pages/imUiKit/logic/sessionRows';
+import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import MemberCode from './index.vue';
 import { memberQrText } from './memberCode';
@@ -42,6 +43,7 @@ describe('member QR text', () => {
 
 describe('member code page', () => {
   it('fetches the record at every show and keeps the last code after a failure', async () => {
+    useAppStore().LOGIN({ token: 't', time: 3600 });
     vi.mocked(getUserInfo).mockResolvedValueOnce(record('10000002') as never);
     const page = mountPage(MemberCode);
     await flushPromises();

@@ -172,13 +172,19 @@ describe('offline recharge', () => {
     expect(wrapper.find('[data-test="deposit-upload"]').exists()).toBe(true);
   });
 
-  it('limits each two-decimal field by its own text', async () => {
+  it.each([
+    ['commission-money', 'tab-2'],
+    ['offline-money', 'tab-1'],
+  ])('cuts %s to two decimals and eight digits, by the text put in', async (name, tab) => {
     const { wrapper } = await open();
-    await field(wrapper, 'tab-2').trigger('click');
-    await field(wrapper, 'commission-money').setValue('12.5');
-    expect(field(wrapper, 'commission-money').attributes('maxlength')).toBe('5');
-    await field(wrapper, 'tab-1').trigger('click');
-    expect(field(wrapper, 'offline-money').attributes('maxlength')).toBe('8');
+    await field(wrapper, tab).trigger('click');
+    const input = () => field(wrapper, name).element as HTMLInputElement;
+    await field(wrapper, name).setValue('12.345');
+    expect(input().value).toBe('12.34');
+    await field(wrapper, name).setValue('123456789');
+    expect(input().value).toBe('12345678');
+    // The attribute is only the outer bound, so that a paste over a short amount is not cut first.
+    expect(Number(field(wrapper, name).attributes('maxlength'))).toBeGreaterThanOrEqual('12345678.12'.length);
   });
 });
 

@@ -3,14 +3,18 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getUserInfo } from '@/api/app';
 import { spreadMsg } from '@/api/spread';
-import { downloadImage, drawPoster, savePoster } from '@/logic/poster/draw';
+import { downloadImage, savePoster, userPosterCanvas } from '@/logic/poster/draw';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import Poster from './index.vue';
 
 vi.mock('@/api/app', () => ({ getUserInfo: vi.fn() }));
 vi.mock('@/api/spread', () => ({ spreadMsg: vi.fn(), spreadBanner: vi.fn() }));
-vi.mock('@/logic/poster/draw', () => ({ downloadImage: vi.fn(), drawPoster: vi.fn(), savePoster: vi.fn() }));
+vi.mock('@/logic/poster/draw', () => ({
+  downloadImage: vi.fn(),
+  userPosterCanvas: vi.fn(),
+  savePoster: vi.fn(),
+}));
 
 const reply = <T>(data: T) => ({ status: 200, msg: 'ok', data }) as never;
 let rt: ReturnType<typeof useTestRuntime>;
@@ -31,9 +35,9 @@ beforeEach(() => {
   vi.mocked(downloadImage)
     .mockReset()
     .mockImplementation(async (url) => `local:${url}`);
-  vi.mocked(drawPoster)
+  vi.mocked(userPosterCanvas)
     .mockReset()
-    .mockImplementation(async (pics) => `drawn:${pics[1]}`);
+    .mockImplementation(async (pics, _name, _site, index, _w, _h, done) => done(`drawn:${pics[1]}`, index));
   vi.mocked(savePoster).mockReset();
   const store = useAppStore();
   store.LOGIN({ token: 't', time: 3600 });
@@ -54,10 +58,14 @@ describe('poster page', () => {
     expect(wrapper.findComponent({ name: 'QrCodeImage' }).props('val')).toMatch(
       /\/pages\/app_install\/index\?barCode=10000003$/,
     );
-    expect(vi.mocked(drawPoster).mock.calls.map((c) => c[0])).toEqual(
+    const calls = vi.mocked(userPosterCanvas).mock.calls;
+    expect(calls.map((c) => c[0])).toEqual(
       [0, 1, 2].map((i) => ['data:qr', `local:/bg-${i}.svg`, 'local:http://img.example/me.png']),
     );
-    expect(vi.mocked(drawPoster).mock.calls[0]![1]).toEqual({ nickname: '小金', siteName: '维达洛商城' });
+    // Nickname, site name, index, then the measured width and the fixed height.
+    expect(calls.map((c) => c.slice(1, 6))).toEqual(
+      [0, 1, 2].map((i) => ['小金', '维达洛商城', i, expect.any(Number), 473]),
+    );
     expect(wrapper.findAll('[data-test="poster-image"]').map((i) => i.attributes('src'))).toEqual(
       [0, 1, 2].map((i) => `drawn:local:/bg-${i}.svg`),
     );
@@ -71,10 +79,28 @@ describe('poster page', () => {
       return `local:${url}`;
     });
     const { wrapper } = await open();
-    expect(drawPoster).toHaveBeenCalledTimes(1);
+    expect(userPosterCanvas).toHaveBeenCalledTimes(1);
     expect(wrapper.findAll('[data-test="poster-image"]')).toHaveLength(1);
     expect(rt.toasts.at(-1)?.title).toBe('图片下载失败');
+    // The cards that will not be drawn say why instead of waiting.
+    expect(wrapper.findAll('[data-test="poster-wait"]').map((w) => w.text())).toEqual([
+      '图片下载失败',
+      '图片下载失败',
+    ]);
     expect(rt.loadings.at(-1)?.title).toBe('海报生成中');
+    expect(rt.loading).toBe(false);
+  });
+
+  it('stops at a poster that cannot be drawn, says why and takes the mask away', async () => {
+    vi.mocked(userPosterCanvas).mockImplementation(async (_p, _n, _s, index, _w, _h, done, fail) =>
+      index === 1 ? fail?.(new Error('图片加载失败'), index) : done(`drawn:${index}`, index),
+    );
+    const { wrapper } = await open();
+    expect(userPosterCanvas).toHaveBeenCalledTimes(2);
+    expect(wrapper.findAll('[data-test="poster-image"]').map((i) => i.attributes('src'))).toEqual([
+      'drawn:0',
+    ]);
+    expect(rt.toasts.at(-1)?.title).toBe('图片加载失败');
     expect(rt.loading).toBe(false);
   });
 
@@ -97,7 +123,7 @@ describe('poster page', () => {
         .mock.calls.map((c) => c[0])
         .slice(0, 2),
     ).toEqual(['/me.png', '/qr.png']);
-    expect(drawPoster).toHaveBeenCalledTimes(drawn);
+    expect(userPosterCanvas).toHaveBeenCalledTimes(drawn);
     if (failure) expect(rt.toasts.at(-1)?.title).toBe(failure);
     expect(rt.loading).toBe(false);
   });
@@ -108,6 +134,14 @@ describe('poster page', () => {
     await flushPromises();
     expect(wrapper.findComponent({ name: 'QrCodeImage' }).props('val')).toBe('');
     expect(rt.toasts.at(-1)?.title).toBe('暂无会员码，无法生成海报');
+    expect(wrapper.get('[data-test="poster-wait"]').text()).toBe('暂无会员码，无法生成海报');
+  });
+
+  it("puts the server's refusal on the card, not a wait that never ends", async () => {
+    vi.mocked(spreadMsg).mockRejectedValue(new Error('您目前暂无推广权限!'));
+    const { wrapper } = await open();
+    expect(wrapper.get('[data-test="poster-wait"]').text()).toBe('您目前暂无推广权限!');
+    expect(rt.toasts.at(-1)?.title).toBe('您目前暂无推广权限!');
   });
 
   it('saves the poster in view and answers sharing as not available', async () => {

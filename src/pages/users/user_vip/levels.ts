@@ -23,6 +23,12 @@ export function discountText(discount: unknown): string {
   return new Big(String(d)).div(10).toFixed();
 }
 
+/** The line of a reached level: "您已经是尊贵的" + name + "会员", without "会员" twice ("普通会员"). */
+export function reachedText(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim() : '';
+  return `您已经是尊贵的${text.endsWith('会员') ? text : `${text}会员`}`;
+}
+
 /** Percent of the progress bar: full once reached, else growth value over what the level needs. */
 export function progressFill(level: Pick<VipLevel, 'lack_exp_num'>, exp: number): number {
   const lack = Number(level.lack_exp_num) || 0;

@@ -5,7 +5,7 @@ import { getLevelInfo, getLevelList, type VipLevel } from '@/api/member';
 import { getProductHot } from '@/api/money';
 import { mountPage, useTestRuntime } from '@/test/page';
 import Vip from './index.vue';
-import { badgeText, discountText, progressFill, startIndex, stepsCentred } from './levels';
+import { badgeText, discountText, progressFill, reachedText, startIndex, stepsCentred } from './levels';
 
 vi.mock('@/api/member', () => ({ getLevelList: vi.fn(), getLevelInfo: vi.fn() }));
 vi.mock('@/api/money', () => ({ getProductHot: vi.fn() }));
@@ -173,5 +173,16 @@ describe('member level page', () => {
       '经验累积',
       '尊享客服',
     ]);
+  });
+});
+
+describe('the line of a reached level', () => {
+  it.each([
+    ['普通会员', '您已经是尊贵的普通会员'],
+    ['黄金', '您已经是尊贵的黄金会员'],
+    [' 白银会员 ', '您已经是尊贵的白银会员'],
+    [undefined, '您已经是尊贵的会员'],
+  ])('%j reads %s', (name, line) => {
+    expect(reachedText(name)).toBe(line);
   });
 });

@@ -297,11 +297,25 @@ describe('the record search page', () => {
     expect(rt.toasts.map((t) => [t.title, t.icon])).toEqual([['用户不存在', 'none']]);
   });
 
+  it.each([1, 6, 12, 13, 4])(
+    'shows an empty state for kind %i without rows, and drops it on "取消"',
+    async (code) => {
+      api.getChatHistoryMsgApi.mockResolvedValue({ status: 200, msg: '', data: { friend, message: [] } });
+      const { page, kind } = open();
+      const empty = () => page.wrapper.find('[data-test="record-empty"]');
+      expect(empty().exists()).toBe(false);
+      await kind(code);
+      expect(empty().text()).toBe('暂无相关聊天记录');
+      await page.wrapper.find('[data-test="record-cancel"]').trigger('click');
+      expect(empty().exists()).toBe(false);
+    },
+  );
+
   it('opens the day search for the kind 日期 without asking the server', async () => {
     const { rt, kind } = open();
     await kind(-1);
     expect(rt.navigations).toEqual([
-      { method: 'navigateTo', url: '/pages/imUiKit/pages/Chat/search-by-date-record' },
+      { method: 'navigateTo', url: `/pages/imUiKit/pages/Chat/search-by-date-record?account=${PEER}` },
     ]);
     expect(api.getChatHistoryMsgApi).not.toHaveBeenCalled();
   });
@@ -337,5 +351,18 @@ describe('the day search page', () => {
     expect(days).toEqual([date]);
     expect(rt.navigations).toEqual([{ method: 'navigateBack', delta }]);
     off();
+  });
+
+  it.each([
+    [
+      { account: PEER },
+      { method: 'redirectTo', url: `/pages/imUiKit/pages/Chat/index?sessionId=p2p-${PEER}` },
+    ],
+    [{}, { method: 'switchTab', url: '/pages/imUiKit/pages/Conversation/index' }],
+  ])('opened alone by its address with %j, sends the member to the chat', async (query, where) => {
+    const rt = useTestRuntime();
+    mountPage(SearchByDate, { path: 'pages/imUiKit/pages/Chat/search-by-date-record', query });
+    await flushPromises();
+    expect(rt.navigations).toEqual([where]);
   });
 });

@@ -98,12 +98,13 @@ describe('the forward page', () => {
 
   it.each([
     ['the forward fails', { msgs: [MSG] }, true],
-    ['the message is gone', { msgs: [] }, false],
+    ['the message went meanwhile', { msgs: [MSG] }, false],
   ])('says "转发失败" and stays when %s', async (_name, opts, calls) => {
-    const { forwardMsgActive } = fakeStore(opts);
+    const { forwardMsgActive, getMsg } = fakeStore(opts);
     forwardMsgActive.mockRejectedValue(new Error('x'));
     const { rt, page } = open({ forwardScene: 'odd', msgIdClient: 'c1' });
     await flushPromises();
+    if (!calls) getMsg.mockReturnValue([]);
     await page.wrapper.find('[data-test="forward-friend"][data-id="10000004"]').trigger('click');
     if (calls) await page.wrapper.find('.modal-confirm').trigger('click');
     await flushPromises();
@@ -132,13 +133,27 @@ describe('the forward page', () => {
     }
   });
 
-  it('does nothing on a tap without a message id', async () => {
-    const { getMsg } = fakeStore();
-    const { rt, page, modal } = open({ forwardScene: 'p2p' });
+  it.each([
+    [
+      'without a message id',
+      { forwardScene: 'p2p' },
+      [MSG],
+      'redirectTo',
+      `/pages/imUiKit/pages/Chat/index?sessionId=p2p-${PEER}`,
+    ],
+    [
+      'after a reload (the message not at hand)',
+      { forwardScene: 'p2p', msgIdClient: 'c1', sessionId: 'team-7' },
+      [],
+      'redirectTo',
+      '/pages/imUiKit/pages/Chat/index?sessionId=team-7',
+    ],
+  ])('sends the member back to the chat when opened %s', async (_name, query, msgs, method, url) => {
+    fakeStore({ msgs });
+    const { rt, page, modal } = open(query);
     await flushPromises();
+    expect(rt.navigations).toEqual([{ method, url }]);
     await page.wrapper.find('[data-test="forward-friend"]').trigger('click');
     expect(modal().exists()).toBe(false);
-    expect(getMsg).not.toHaveBeenCalled();
-    expect(rt.toasts).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { useAppStore } from '@/store/app';
 import { imStore } from '@/im/handles';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { requestRow, failureText } from './contactLogic';
@@ -10,7 +11,11 @@ import ValidList from './contact-list/valid-list.vue';
 import BlackList from './contact-list/black-list.vue';
 import GroupList from './contact-list/group-list.vue';
 
-beforeEach(() => setActivePinia(createPinia()));
+beforeEach(() => {
+  setActivePinia(createPinia());
+  // The IM pages ask a visitor to log in first; these cases are about a member.
+  useAppStore().LOGIN({ token: 't', time: 3600 });
+});
 afterEach(() => {
   imStore.value = null;
 });

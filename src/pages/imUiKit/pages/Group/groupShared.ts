@@ -8,6 +8,7 @@ import { parseThemeStyle, storedThemeStyle } from '@/utils/theme';
 import { t } from '@/pages/imUiKit/locale';
 import { deepClone } from '@/pages/imUiKit/utils';
 import { ALLOW_AT, events } from '@/pages/imUiKit/utils/imConstants';
+import { leaveForChatTab } from '@/pages/imUiKit/utils/imNavigation';
 
 /** Most friends a new group or a group call takes. */
 export const MAX_CHOSEN = 200;
@@ -144,10 +145,34 @@ export interface GroupView {
 }
 
 /**
+ * A group page opened without a group, or for one the member is not in (a typed address, a reload
+ * after leaving it): the member goes to the chat tab. The store knows the member's groups once it is
+ * connected; only that first look counts, a group left later is the page's own business.
+ */
+export function leaveUnlessTeamFound(teamId: string): void {
+  let checked = false;
+  onLoad(() => {
+    if (teamId || checked) return;
+    checked = true;
+    void leaveForChatTab();
+  });
+  watch(
+    () => imStore.value?.connectStore.connectState,
+    (state) => {
+      if (checked || !teamId || state !== 'connected') return;
+      checked = true;
+      if (!imStore.value?.teamStore.teams.has(teamId)) void leaveForChatTab();
+    },
+    { immediate: true },
+  );
+}
+
+/**
  * Copies of a group's record and members that follow the IM store while the page lives; the
  * members are loaded from the service once it is connected.
  */
 export function useGroup(teamId: string): GroupView {
+  leaveUnlessTeamFound(teamId);
   const store = imStore.value;
   const team = ref<IMTeam | null>(null);
   const members = ref<IMTeamMember[]>([]);

@@ -62,19 +62,23 @@ describe('the send-integral page', () => {
     off();
   });
 
-  it.each(['', '0', '-1', '1.5', '1e3', ' 5'])(
-    'refuses the points %j with "请输入积分" and calls nothing',
-    async (typed) => {
-      const { rt, sent, off, fill, tap } = openSend();
-      await fill(typed);
-      await tap();
-      await flushPromises();
-      expect(rt.toasts.map((t) => t.title)).toEqual(['请输入积分']);
-      expect(api.conversionIntegral).not.toHaveBeenCalled();
-      expect(sent).toEqual([]);
-      off();
-    },
-  );
+  it.each([
+    ['', '请输入积分'],
+    ['0', '请输入积分'],
+    ['-1', '请输入积分'],
+    ['1.5', '积分只能为整数'],
+    ['1e3', '积分只能为整数'],
+    [' 5', '积分只能为整数'],
+  ])('refuses the points %j with "%s" and calls nothing', async (typed, text) => {
+    const { rt, sent, off, fill, tap } = openSend();
+    await fill(typed);
+    await tap();
+    await flushPromises();
+    expect(rt.toasts.map((t) => t.title)).toEqual([text]);
+    expect(api.conversionIntegral).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    off();
+  });
 
   it.each([
     [
@@ -153,14 +157,16 @@ describe('the record detail page', () => {
     },
   );
 
-  it('shows the default greeting and empty fields when the load fails, without a toast', async () => {
+  it.each([
+    ['the load fails', { id: '3', type: '1', mark: '' }],
+    ['it is opened without an id', {}],
+  ])('says the record is not found when %s, without a toast or half-filled blocks', async (_case, query) => {
     const rt = useTestRuntime();
     api.getIntegralDetailApi.mockRejectedValue(new RequestError('记录不存在', 400));
-    const page = mountPage(RecordDetail, { query: { id: '3', type: '1', mark: '' } });
+    const page = mountPage(RecordDetail, { query });
     await flushPromises();
-    expect(page.wrapper.find('[data-test="detail-greeting"]').text()).toBe('恭喜发财，积分亨通');
-    expect(page.wrapper.find('[data-test="detail-sender"]').text()).toBe('转出的积分');
-    expect(page.wrapper.find('[data-test="detail-time"]').text()).toBe('');
+    expect(page.wrapper.find('[data-test="detail-empty"]').text()).toBe('未找到该积分记录');
+    expect(page.wrapper.find('[data-test="detail-sender"]').exists()).toBe(false);
     expect(rt.toasts).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { useAppStore } from '@/store/app';
 import { imStore } from '@/im/handles';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { fakeImStore, friendEntry } from '../Contact/fakeImStore';
@@ -8,7 +9,11 @@ import FriendCard from './friend/index.vue';
 import MyDetail from './my-detail/index.vue';
 import DetailItem from './detail-item/index.vue';
 
-beforeEach(() => setActivePinia(createPinia()));
+beforeEach(() => {
+  setActivePinia(createPinia());
+  // The IM pages ask a visitor to log in first; these cases are about a member.
+  useAppStore().LOGIN({ token: 't', time: 3600 });
+});
 afterEach(() => {
   imStore.value = null;
 });
@@ -228,4 +233,26 @@ describe('own IM profile', () => {
     expect(rt.toasts).toEqual([{ title: '保存昵称失败', icon: 'error' }]);
     expect(rt.navigations).toEqual([]);
   });
+
+  it('the editor keeps what was typed when the own card arrives after it (a reload)', async () => {
+    const { wrapper, data } = ownProfile(DetailItem, { key: 'signature' });
+    await flushPromises();
+    await wrapper.find('[data-test="field-input"]').setValue('今天也要开心');
+    data.users.set(data.me, { account: data.me, nick: '小绿', avatar: '', signature: '旧签名' });
+    await flushPromises();
+    expect((wrapper.find('[data-test="field-input"]').element as HTMLInputElement).value).toBe(
+      '今天也要开心',
+    );
+  });
+
+  it.each<Record<string, string>>([{}, { key: 'constructor' }])(
+    'the editor opened with %j goes to the profile page',
+    async (query) => {
+      const { rt } = ownProfile(DetailItem, query);
+      await flushPromises();
+      expect(rt.navigations).toEqual([
+        { method: 'redirectTo', url: '/pages/imUiKit/pages/user-card/my-detail/index' },
+      ]);
+    },
+  );
 });

@@ -1,10 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAt } from '@/test/page';
 import { imClient, imStore } from '@/im/handles';
 import type { IMMessage } from '@/im/types';
 import { setFeedbackBackend, type FeedbackBackend } from '@/runtime';
+import { setNavigationBackend } from '@/runtime/navigation';
+import { useAppStore } from '@/store/app';
 import { eventHub } from '@/utils/eventBus';
 import ChatPage from '../index.vue';
 
@@ -90,8 +93,9 @@ const feedback = {
 } as FeedbackBackend;
 
 const opened: Array<() => void> = [];
-function openChat() {
+function openChat(query: Record<string, string> = {}) {
   const page = pageAt('pages/imUiKit/pages/Chat/index');
+  Object.assign(page.ctx.query, query);
   const wrapper = mount(ChatPage, {
     global: {
       provide: page.provide,
@@ -106,7 +110,16 @@ function openChat() {
   return { page, wrapper, list: () => wrapper.findComponent(ListStub) };
 }
 
+const navigations: string[] = [];
 beforeEach(() => {
+  setActivePinia(createPinia());
+  useAppStore().LOGIN({ token: 't', time: 3600 });
+  navigations.length = 0;
+  setNavigationBackend({
+    open: async (method: string, url: string) => void navigations.push(`${method} ${url}`),
+    back: async () => undefined,
+    pages: () => [],
+  } as never);
   setFeedbackBackend(feedback);
   toasts.length = 0;
   imClient.value = { on: vi.fn(), off: vi.fn() } as never;
@@ -114,6 +127,7 @@ beforeEach(() => {
 afterEach(() => {
   opened.splice(0).forEach((close) => close());
   setFeedbackBackend(null);
+  setNavigationBackend(null);
   imStore.value = null;
   imClient.value = null;
 });
@@ -167,8 +181,15 @@ describe('the chat page', () => {
       const { store } = fakeStore(0);
       imStore.value = store as never;
       const { page } = openChat();
+      await flushPromises();
+      const scrolled = vi.fn();
+      const off = eventHub.on('onScrollBottom', scrolled);
       eventHub.emit(event, payload);
       expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledTimes(1);
+      // The sender's list goes to the new bubble once the send has settled, as after a text.
+      await flushPromises();
+      expect(scrolled).toHaveBeenCalledTimes(1);
+      off();
       expect(store.msgStore.sendCustomMsgActive).toHaveBeenCalledWith({
         scene: 'p2p',
         to: PEER,
@@ -282,5 +303,56 @@ describe('the chat page', () => {
     settings.ctx.setVisible(false);
     page.ctx.setVisible(true);
     expect(page.ctx.title.value).toBe('周末群(3)');
+  });
+});
+
+describe('the chat page opened by its address or reloaded', () => {
+  it('shows the conversation its address names, and selects it once the store is there', async () => {
+    const { store } = fakeStore(3);
+    const selectSession = vi.fn(async (id: string) => void (store.uiStore.selectedSession = id));
+    store.uiStore.selectedSession = '';
+    Object.assign(store.uiStore, { selectSession });
+    imStore.value = null;
+    const { page, list } = openChat({ sessionId: SESSION });
+    page.ctx.setVisible(true);
+    await flushPromises();
+    expect(list().props('to')).toBe(PEER);
+    expect(navigations).toEqual([]);
+
+    imStore.value = store as never;
+    await flushPromises();
+    expect(selectSession).toHaveBeenCalledWith(SESSION);
+    expect(store.msgStore.getHistoryMsgActive).toHaveBeenCalledWith(
+      expect.objectContaining({ sessionId: SESSION }),
+    );
+    expect(list().props('msgs')).toHaveLength(3);
+    expect(page.ctx.title.value).toBe(`name-${PEER}`);
+  });
+
+  it.each([
+    ['no address and no selection', {}, '', new Map()],
+    ['an address that names no session', { sessionId: 'p2p-' }, '', new Map()],
+    ['a group the member is not in', { sessionId: 'team-900001' }, '', new Map()],
+  ] as Array<[string, { sessionId?: string }, string, Map<string, unknown>]>)(
+    'sends the member to the chat tab for %s',
+    async (_case, query, selected, teams) => {
+      const { store } = fakeStore(0);
+      store.uiStore.selectedSession = selected;
+      imStore.value = { ...store, teamStore: { teams } } as never;
+      const { wrapper } = openChat(query);
+      await flushPromises();
+      expect(navigations).toEqual(['switchTab /pages/imUiKit/pages/Conversation/index']);
+      expect(store.msgStore.getHistoryMsgActive).not.toHaveBeenCalled();
+      expect(wrapper.findComponent(ListStub).exists()).toBe(query.sessionId === 'team-900001');
+    },
+  );
+
+  it('asks a visitor to log in, keeping the address to come back to', async () => {
+    useAppStore().LOGOUT();
+    const { store } = fakeStore(0);
+    imStore.value = store as never;
+    openChat({ sessionId: SESSION });
+    await flushPromises();
+    expect(navigations).toEqual(['navigateTo /pages/users/login/index']);
   });
 });

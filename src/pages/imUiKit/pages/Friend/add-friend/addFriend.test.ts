@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { useAppStore } from '@/store/app';
 import { imClient, imStore, type IMUserCard } from '@/im/handles';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { fakeImStore, friendEntry } from '../../Contact/fakeImStore';
@@ -11,6 +12,8 @@ vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), scanC
 
 beforeEach(() => {
   setActivePinia(createPinia());
+  // The IM pages ask a visitor to log in first; these cases are about a member.
+  useAppStore().LOGIN({ token: 't', time: 3600 });
   imClient.value = { sdk: { user: { myInfo: { account: '10000001', avatar: '' } } } } as never;
 });
 afterEach(() => {

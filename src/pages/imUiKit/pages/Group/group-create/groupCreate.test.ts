@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerPages } from '@/runtime';
+import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
 import { installGroupStore, pageStubs, uninstallGroupStore } from '../groupTestStore';
@@ -11,6 +13,9 @@ afterEach(uninstallGroupStore);
 const friends = (n: number) => Array.from({ length: n }, (_, i) => String(20000000 + i));
 
 async function open(friendList: string[], query: Record<string, string> = {}) {
+  setActivePinia(createPinia());
+  // The IM pages ask a visitor to log in first; these cases are about a member.
+  useAppStore().LOGIN({ token: 't', time: 3600 });
   const rt = useTestRuntime();
   const fx = installGroupStore({ friends: friendList });
   const mounted = mountPage(GroupCreate, { query, global: pageStubs });

@@ -162,3 +162,32 @@ describe('the nickname in the group', () => {
     expect(rt.navigations).toEqual([]);
   });
 });
+
+describe('group pages opened by their address', () => {
+  it('keeps a typed nickname when the members arrive after it (a reload)', async () => {
+    useTestRuntime();
+    const fx = installGroupStore();
+    const { wrapper } = mountPage(NickInTeam, { query: { id: TEAM_ID }, global: pageStubs });
+    await flushPromises();
+    await wrapper.get('[data-test="nick-input"]').setValue('山顶');
+    fx.members.get(TEAM_ID)!.find((m) => m.account === ME)!.nickInTeam = '老王';
+    await flushPromises();
+    expect((wrapper.get('[data-test="nick-input"]').element as HTMLInputElement).value).toBe('山顶');
+  });
+
+  it.each([
+    ['without a group', {}, {}, true],
+    ['for a group the member is not in', { id: TEAM_ID }, { team: null }, true],
+    ['for the member’s group', { id: TEAM_ID }, {}, false],
+  ])('sends the member to the chat tab when opened %s', async (_case, query, fixture, leaves) => {
+    for (const page of [NickInTeam, InfoEdit]) {
+      const rt = useTestRuntime();
+      installGroupStore(fixture);
+      mountPage(page, { query, global: pageStubs });
+      await flushPromises();
+      expect(rt.navigations).toEqual(
+        leaves ? [{ method: 'switchTab', url: '/pages/imUiKit/pages/Conversation/index' }] : [],
+      );
+    }
+  });
+});

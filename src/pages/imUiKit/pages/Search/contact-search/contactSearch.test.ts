@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { useAppStore } from '@/store/app';
 import { imClient, imStore } from '@/im/handles';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { fakeImStore, friendEntry } from '../../Contact/fakeImStore';
@@ -10,7 +11,11 @@ afterEach(() => {
   imStore.value = null;
   imClient.value = null;
 });
-beforeEach(() => setActivePinia(createPinia()));
+beforeEach(() => {
+  setActivePinia(createPinia());
+  // The IM pages ask a visitor to log in first; these cases are about a member.
+  useAppStore().LOGIN({ token: 't', time: 3600 });
+});
 
 function setup() {
   const rt = useTestRuntime();

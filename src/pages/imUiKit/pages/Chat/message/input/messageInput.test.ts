@@ -78,6 +78,21 @@ describe('sending text', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['no conversation', true, ''],
+    ['no IM layer yet', false, '10000003'],
+  ])('keeps the text and says so when it can go nowhere: %s', async (_case, withStore, to) => {
+    const { sendTextMsgActive } = fakeStore();
+    if (!withStore) imStore.value = null;
+    const { rt, field, type, send, wrapper } = mountInput('p2p', to);
+    await type('在吗');
+    await send();
+    expect(sendTextMsgActive).not.toHaveBeenCalled();
+    expect((field().element as HTMLTextAreaElement).value).toBe('在吗');
+    expect(rt.toasts.at(-1)?.title).toBe('会话未就绪，消息未发送，请稍后重试');
+    wrapper.unmount();
+  });
+
   it('mentions members chosen from the list, and opens the list only in a group', async () => {
     const { sendTextMsgActive } = fakeStore();
     const p2p = mountInput('p2p');
@@ -182,15 +197,33 @@ describe('the more panel and calls', () => {
     wrapper.unmount();
   });
 
-  it('answers that calls are not available one to one', async () => {
+  it('offers no call entries where the call plug-in cannot place calls (this web build)', async () => {
     fakeStore();
-    const { rt, wrapper } = mountInput('p2p');
+    expect(callKit.value?.isSupported).toBe(false);
+    const { wrapper } = mountInput('p2p');
     await wrapper.find('[data-test="input-more"]').trigger('click');
-    await wrapper.find('[data-test="more-voiceCall"]').trigger('click');
-    await flushPromises();
-    expect(rt.toasts.map((t) => t.title)).toEqual([
-      '呼叫失败\n错误码：501\n错误信息：当前版本暂不支持音视频通话',
-    ]);
+    expect(wrapper.find('[data-test="more-redPacket"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="more-voiceCall"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="more-videoCall"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['voiceCall', 1],
+    ['videoCall', 2],
+  ] as const)('calls the peer from %s where the plug-in can', async (entry, type) => {
+    fakeStore();
+    const web = callKit.value!;
+    const toCallPage = vi.fn();
+    callKit.value = { ...web, isSupported: true, toCallPage };
+    const { wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find(`[data-test="more-${entry}"]`).trigger('click');
+    callKit.value = web;
+    expect(toCallPage).toHaveBeenCalledWith(
+      { accountList: ['10000003'], type, isGroupCall: false },
+      expect.any(Function),
+    );
     wrapper.unmount();
   });
 
@@ -203,12 +236,15 @@ describe('the more panel and calls', () => {
     ],
   ])('calls the group members chosen: %s', async (_name, chosen, expected) => {
     fakeStore();
-    const toCallPage = vi.spyOn(callKit.value!, 'toCallPage');
+    const web = callKit.value!;
+    const toCallPage = vi.fn();
+    callKit.value = { ...web, isSupported: true, toCallPage };
     const { rt, wrapper } = mountInput('team');
     await wrapper.find('[data-test="input-more"]').trigger('click');
     await wrapper.find('[data-test="more-videoCall"]').trigger('click');
     eventHub.emit(events.SELECT_CALL_GROUP_MEMBER_SUCCESS, chosen);
     await flushPromises();
+    callKit.value = web;
     if (expected) expect(toCallPage).toHaveBeenCalledWith(expected, expect.any(Function));
     else {
       expect(toCallPage).not.toHaveBeenCalled();
