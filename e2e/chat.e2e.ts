@@ -18,24 +18,7 @@ afterAll(async () => {
 
 /** A member's phone, logged in through the cache as the app keeps it, on the chat tab. */
 async function memberPhone(phone: string): Promise<Page> {
-  const login = await h.api<{ token: string; expires_time: number }>('login', {
-    account: phone,
-    password: 'demo1234',
-  });
-  expect(login.status).toBe(200);
-  const { data: user } = await h.api<{ uid: number }>('user', undefined, login.data.token);
-  const { context, page } = await h.phone();
-  await context.addInitScript(
-    ({ token, expires, user }) => {
-      localStorage.setItem('verdalo:e2e', '1');
-      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-      localStorage.setItem('UID', JSON.stringify(user.uid));
-      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
-    },
-    { token: login.data.token, expires: login.data.expires_time, user },
-  );
+  const { page } = await h.memberPhone(phone, { imHandle: true });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(new URL(TAB, h.baseURL).href);
   await page.locator('[data-test="conversation-list"]').waitFor();

@@ -42,27 +42,7 @@ async function balanceOf(token: string): Promise<number> {
 
 /** A member logged in on a phone of their own, with a chat open: the group's, or the session given. */
 async function member(phone: string, session?: string): Promise<Member> {
-  const login = await h.api<{ token: string; expires_time: number }>('login', {
-    account: phone,
-    password: 'demo1234',
-  });
-  expect(login.status).toBe(200);
-  const { data: user } = await h.api<{ uid: number; nickname: string; im_accid: string }>(
-    'user',
-    undefined,
-    login.data.token,
-  );
-  const { context, page } = await h.phone();
-  await context.addInitScript(
-    ({ token, expires, record }) => {
-      if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-      localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-      localStorage.setItem('UID', JSON.stringify(record.uid));
-      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(record)));
-    },
-    { token: login.data.token, expires: login.data.expires_time, record: user },
-  );
+  const { context, page, token, user } = await h.memberPhone(phone);
   await page.goto(new URL('/pages/imUiKit/pages/Conversation/index', h.baseURL).href);
   await (
     session
@@ -70,7 +50,7 @@ async function member(phone: string, session?: string): Promise<Member> {
       : page.locator('[data-test="conversation-item"]', { hasText: GROUP })
   ).click();
   await page.locator('[data-test="chat-page"]').waitFor();
-  return { name: user.nickname, token: login.data.token, account: user.im_accid, context, page };
+  return { name: user.nickname, token, account: user.im_accid, context, page };
 }
 
 const packets = (m: Member) => m.page.locator('[data-test="msg-red-packet"]:not(.msg-red-packet--receipt)');

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import './styles/colors.css';
 import { installStore } from './modules/store';
 import { installRuntime } from './modules/runtime';
 import { installGlobals } from './modules/globals';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { limitedText, pushBounded } from './readers.ts';
+import { amountFen, limitedText, pageArgs, positiveWhole, pushBounded, wholeNumber } from './readers.ts';
 
 describe('limited texts', () => {
   it.each([
@@ -27,5 +27,51 @@ describe('bounded lists', () => {
     const list: number[] = [];
     for (let i = 1; i <= 7; i++) pushBounded(list, i, 3);
     expect(list).toEqual([5, 6, 7]);
+  });
+});
+
+describe('argument readers', () => {
+  it.each([
+    ['digits', '42', 42],
+    ['a number', 7, 7],
+    ['zero at the default minimum', '0', 0],
+  ])('reads a whole number from %s', (_name, value, expected) => {
+    expect(wholeNumber(value, '参数错误')).toBe(expected);
+  });
+
+  it.each([
+    ['a fraction', '1.5', 0],
+    ['a negative number', -1, 0],
+    ['below the minimum', '0', 1],
+    ['past the safe integers', '9007199254740993', 0],
+    ['no number at all', { n: 1 }, 0],
+  ])('refuses %s as a whole number', (_name, value, min) => {
+    expect(() => wholeNumber(value, '参数错误', min)).toThrow('参数错误');
+  });
+
+  it.each([
+    ['3.9', 3],
+    ['-2', 0],
+    ['abc', 0],
+    [undefined, 0],
+  ])('reads %s leniently as %i', (value, expected) => {
+    expect(positiveWhole(value)).toBe(expected);
+  });
+
+  it('reads yuan texts as fen without float rounding, and refuses bad, zero and too large amounts', () => {
+    expect(amountFen('0.29', '金额必须大于0')).toBe(29);
+    expect(amountFen('19.99', '金额必须大于0', 1999)).toBe(1999);
+    expect(() => amountFen('1.234', '金额必须大于0')).toThrow('请输入正确的金额');
+    expect(() => amountFen('0', '请输入金额')).toThrow('请输入金额');
+    expect(() => amountFen('20', '金额必须大于0', 1999)).toThrow('单笔金额不能超过19.99元');
+  });
+
+  it.each([
+    ['nothing given', {}, { page: 1, limit: 15 }],
+    ['both given', { page: '3', limit: '20' }, { page: 3, limit: 20 }],
+    ['bad values', { page: '-4', limit: 'x' }, { page: 1, limit: 15 }],
+    ['a size past the cap', { limit: '500' }, { page: 1, limit: 50 }],
+  ])('reads paging with %s', (_name, query, expected) => {
+    expect(pageArgs(query, 15)).toEqual(expected);
   });
 });

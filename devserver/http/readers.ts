@@ -1,3 +1,4 @@
+import { toFen, toYuan } from '../state/money.ts';
 import { ApiError } from './router.ts';
 
 /** Characters as a member counts them: code points, so an emoji or a rare Han character is one. */
@@ -23,4 +24,40 @@ export function limitedText(value: unknown, max: number, label: string): string 
 export function pushBounded<T>(list: T[], row: T, max: number): void {
   list.push(row);
   if (list.length > max) list.splice(0, list.length - max);
+}
+
+/** A whole number given as decimal digits or a number; anything else, or below `min`, is refused with `message`. */
+export function wholeNumber(value: unknown, message: string, min = 0): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min) throw new ApiError(400, message);
+  return n;
+}
+
+/** A count or id read leniently: its whole part when positive, else 0. */
+export function positiveWhole(value: unknown): number {
+  const n = Math.floor(Number(value));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * A positive yuan amount with at most two decimals, in fen. A malformed amount is refused with
+ * "请输入正确的金额", zero with `zeroMessage`, one past `maxFen` with the limit in yuan.
+ */
+export function amountFen(value: unknown, zeroMessage: string, maxFen = Number.MAX_SAFE_INTEGER): number {
+  const fen = toFen(value);
+  if (fen === undefined) throw new ApiError(400, '请输入正确的金额');
+  if (fen <= 0) throw new ApiError(400, zeroMessage);
+  if (fen > maxFen) throw new ApiError(400, `单笔金额不能超过${toYuan(maxFen)}元`);
+  return fen;
+}
+
+/** Page (from 1) and page size read leniently: a missing or bad value gives the default, sizes capped at `maxLimit`. */
+export function pageArgs(
+  query: Record<string, string>,
+  defaultLimit: number,
+  maxLimit = 50,
+): { page: number; limit: number } {
+  const page = Math.max(1, Math.floor(Number(query.page)) || 1);
+  const limit = Math.min(maxLimit, Math.max(1, Math.floor(Number(query.limit)) || defaultLimit));
+  return { page, limit };
 }

@@ -41,8 +41,15 @@ export interface Ctx {
   member?: Member;
 }
 
+/** A request on a member-only route: the member is always there. */
+export interface MemberCtx extends Ctx {
+  member: Member;
+}
+
 /** Answers the reply's `data`, or a `Reply` with its own message. */
 export type Handler = (ctx: Ctx) => unknown;
+/** A member-only route's handler. */
+export type MemberHandler = (ctx: MemberCtx) => unknown;
 /** "member": refused with 401 without a valid token; "optional": member set when the token is valid. */
 export type AuthMode = 'member' | 'optional' | 'none';
 
@@ -53,23 +60,53 @@ interface Route {
   auth: AuthMode;
 }
 
+/** A handler and its auth: member-only by default, where the handler is sure of its member. */
+type RouteArgs = [handler: MemberHandler, auth?: 'member'] | [handler: Handler, auth: 'optional' | 'none'];
+
 const MAX_BODY = 8 * 1024 * 1024;
+
+/** The member a member-only route runs for; the caller has refused the request without one already. */
+function withMember(ctx: Ctx): MemberCtx {
+  const { member } = ctx;
+  if (!member) throw new ApiError(401, '登录已过期，请重新登录');
+  return { ...ctx, member };
+}
 
 export class Router {
   private routes: Route[] = [];
 
-  add(method: string, template: string, handler: Handler, auth: AuthMode = 'member'): this {
-    this.routes.push({ method, parts: template.split('/'), handler, auth });
+  add(method: string, template: string, handler: MemberHandler, auth?: 'member'): this;
+  add(method: string, template: string, handler: Handler, auth: 'optional' | 'none'): this;
+  add(method: string, template: string, ...args: RouteArgs): this {
+    const parts = template.split('/');
+    if (args[1] === 'optional' || args[1] === 'none') {
+      this.routes.push({ method, parts, auth: args[1], handler: args[0] });
+    } else {
+      const handler = args[0];
+      this.routes.push({ method, parts, auth: 'member', handler: (ctx) => handler(withMember(ctx)) });
+    }
     return this;
   }
-  get(template: string, handler: Handler, auth?: AuthMode): this {
-    return this.add('GET', template, handler, auth);
+  get(template: string, handler: MemberHandler, auth?: 'member'): this;
+  get(template: string, handler: Handler, auth: 'optional' | 'none'): this;
+  get(template: string, ...args: RouteArgs): this {
+    return this.pick('GET', template, args);
   }
-  post(template: string, handler: Handler, auth?: AuthMode): this {
-    return this.add('POST', template, handler, auth);
+  post(template: string, handler: MemberHandler, auth?: 'member'): this;
+  post(template: string, handler: Handler, auth: 'optional' | 'none'): this;
+  post(template: string, ...args: RouteArgs): this {
+    return this.pick('POST', template, args);
   }
-  delete(template: string, handler: Handler, auth?: AuthMode): this {
-    return this.add('DELETE', template, handler, auth);
+  delete(template: string, handler: MemberHandler, auth?: 'member'): this;
+  delete(template: string, handler: Handler, auth: 'optional' | 'none'): this;
+  delete(template: string, ...args: RouteArgs): this {
+    return this.pick('DELETE', template, args);
+  }
+
+  private pick(method: string, template: string, args: RouteArgs): this {
+    return args[1] === 'optional' || args[1] === 'none'
+      ? this.add(method, template, args[0], args[1])
+      : this.add(method, template, args[0]);
   }
 
   /** Every registered route, for tests that go through all of them. */

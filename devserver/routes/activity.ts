@@ -85,14 +85,14 @@ export function registerActivityRoutes(router: Router, state: ShopState, _option
         is_personal_record: 1,
         prize: area.prizes.map(prizeView),
       },
-      lottery_num: chancesOf(area, ctx.member!.uid),
+      lottery_num: chancesOf(area, ctx.member.uid),
     };
   });
 
   router.post(activityPaths.lotteryDraw, (ctx) => {
     requireLottery((ctx.body as { id?: unknown } | undefined)?.id);
     const area = lotteryArea(state);
-    const uid = ctx.member!.uid;
+    const uid = ctx.member.uid;
     const left = chancesOf(area, uid);
     if (left <= 0) throw new ApiError(400, '抽奖次数已用完');
     const open = area.prizes.filter((p) => p.stock === null || p.stock > 0);
@@ -111,8 +111,9 @@ export function registerActivityRoutes(router: Router, state: ShopState, _option
     (ctx) => {
       const area = lotteryArea(state);
       const mine = ctx.query.type === 'user';
-      if (mine && !ctx.member) throw new ApiError(401, '请登录');
-      const rows = area.wins.filter((w) => !mine || w.uid === ctx.member!.uid).slice(0, 20);
+      const { member } = ctx;
+      if (mine && !member) throw new ApiError(401, '请登录');
+      const rows = area.wins.filter((w) => !mine || w.uid === member?.uid).slice(0, 20);
       return rows.map((w) => {
         const prize = area.prizes.find((p) => p.id === w.prizeId)!;
         const user = state.members.get(w.uid);

@@ -41,7 +41,7 @@ export function registerApplyRoutes(router: Router, state: ShopState, _options: 
   const latest = (uid: number) => area.purchasers.filter((a) => a.uid === uid).at(-1);
 
   router.post(applyPaths.purchaserApply, (ctx) => {
-    const uid = ctx.member!.uid;
+    const uid = ctx.member.uid;
     if (latest(uid)?.status === 0) throw new ApiError(400, '您的申请正在审核中，请勿重复提交');
     const b = (ctx.body ?? {}) as Record<string, unknown>;
     const name = text(b.name, '采购商名称', APPLY_LIMITS.name);
@@ -77,7 +77,7 @@ export function registerApplyRoutes(router: Router, state: ShopState, _options: 
   });
 
   router.get(applyPaths.purchaserState, (ctx) => {
-    const a = latest(ctx.member!.uid);
+    const a = latest(ctx.member.uid);
     const record = a
       ? { id: a.id, status: a.status, name: a.name, add_time: a.add_time, fail_reason: a.fail_reason }
       : null;

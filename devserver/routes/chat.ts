@@ -162,7 +162,7 @@ function packetId(value: string | undefined): number {
 
 export function registerChatRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   router.get(imPaths.chatHistoryByDay, ({ member, query }) => {
-    const me = member!;
+    const me = member;
     const peer = peerOf(state, query.to);
     const day = checkedDay(query.date);
     const message = chatCopyArea(state)
@@ -182,7 +182,7 @@ export function registerChatRoutes(router: Router, state: ShopState, options: Ro
   router.get(imPaths.teamRedPacketDetail, ({ params, query, member }) => {
     const packet = redPacketArea(state).team.get(packetId(params.id));
     if (!packet || packet.tid !== String(query.tid ?? '')) throw new ApiError(400, '红包不存在');
-    requireTeamMember(state, packet.tid, member!);
+    requireTeamMember(state, packet.tid, member);
     const sender = state.members.get(packet.senderUid);
     return {
       id: packet.id,
@@ -209,7 +209,7 @@ export function registerChatRoutes(router: Router, state: ShopState, options: Ro
   });
 
   router.get(imPaths.brokerageTransferList, ({ member, query }) => {
-    const me = member!;
+    const me = member;
     const peer = peerOf(state, query.bar_code);
     return [...redPacketArea(state).transfers.values()]
       .filter(

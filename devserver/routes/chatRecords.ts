@@ -20,7 +20,7 @@ const KINDS: Record<string, (row: ChatCopyRow) => boolean> = {
 
 export function registerChatRecordsRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   router.get(chatRecordsPaths.byKind, ({ member, query }) => {
-    const me = member!;
+    const me = member;
     const code = String(query.type ?? '');
     const kind = Object.hasOwn(KINDS, code) ? KINDS[code] : undefined;
     if (!kind) throw new ApiError(400, '参数错误');

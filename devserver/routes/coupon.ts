@@ -305,10 +305,10 @@ export function registerCouponRoutes(router: Router, state: ShopState, _options:
     const id = Number(body.couponId);
     const c = Number.isSafeInteger(id) ? couponArea(state).coupons.get(id) : undefined;
     if (!c) throw new ApiError(400, '优惠券不存在');
-    if (c.claimedBy.has(member!.uid)) throw new ApiError(400, '您已领取过该优惠券');
+    if (c.claimedBy.has(member.uid)) throw new ApiError(400, '您已领取过该优惠券');
     if (c.left <= 0) throw new ApiError(400, '优惠券已领完');
     c.left -= 1;
-    c.claimedBy.add(member!.uid);
+    c.claimedBy.add(member.uid);
     return new Reply({ id: c.def.id }, '领取成功');
   });
 

@@ -1,4 +1,5 @@
 import { activityPaths } from '../../src/api/paths/index.ts';
+import { wholeNumber } from '../http/readers.ts';
 import { ApiError, Reply, type Ctx, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -230,12 +231,6 @@ function sweep(book: GroupBook, now: number): void {
   }
 }
 
-function wholeNumber(value: unknown, message: string, min = 0): number {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min) throw new ApiError(400, message);
-  return n;
-}
-
 function person(state: ShopState, s: Seat): { uid: number; nickname: string; avatar: string } {
   if (s.guest) return { uid: s.uid, ...s.guest };
   const m: Member | undefined = state.members.get(s.uid);
@@ -302,10 +297,10 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
     'optional',
   );
 
-  router.post(activityPaths.pinkJoin, (ctx: Ctx) => {
+  router.post(activityPaths.pinkJoin, (ctx) => {
     const b = book();
     sweep(b, now());
-    const uid = ctx.member!.uid;
+    const uid = ctx.member.uid;
     const offerId = wholeNumber(ctx.body.combination_id, '拼团商品不存在', 1);
     const offer = b.offers.find((o) => o.id === offerId);
     if (!offer) throw new ApiError(400, '拼团商品不存在');
@@ -353,13 +348,13 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
     return { pink_id: group.id, cart_id: cartId, portions: taken(group) };
   });
 
-  router.post(activityPaths.pinkRemove, (ctx: Ctx) => {
+  router.post(activityPaths.pinkRemove, (ctx) => {
     const b = book();
     sweep(b, now());
     const group = groupOf(wholeNumber(ctx.body.id, '拼团不存在', 1));
     if (ctx.body.cid !== undefined && Number(ctx.body.cid) !== group.offerId)
       throw new ApiError(400, '拼团商品不符');
-    if (group.seats[0]?.uid !== ctx.member!.uid) throw new ApiError(400, '只有团长可以取消拼团');
+    if (group.seats[0]?.uid !== ctx.member.uid) throw new ApiError(400, '只有团长可以取消拼团');
     if (group.state !== 'open') throw new ApiError(400, '拼团已结束，无法取消');
     group.state = 'cancelled';
     release(b, group);

@@ -55,7 +55,7 @@ const face = (m: Member | undefined) => ({ avatar: m?.avatar ?? '', nickname: m?
 
 export function registerIntegralRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   router.post(integralPaths.conversion, ({ member, body }) => {
-    const me = member!;
+    const me = member;
     const n = points(body.integration);
     const code =
       typeof body.account === 'string' || typeof body.account === 'number' ? String(body.account) : '';
@@ -84,7 +84,7 @@ export function registerIntegralRoutes(router: Router, state: ShopState, _option
   });
 
   router.get(integralPaths.conversionDetail, ({ member, params, query }) => {
-    const me = member!;
+    const me = member;
     const type = String(query.type ?? '');
     if (type !== '0' && type !== '1') throw new ApiError(400, '参数错误');
     const id = /^\d{1,15}$/.test(params.id ?? '') ? Number(params.id) : NaN;

@@ -124,7 +124,7 @@ function lack(level: LevelDef, member: Member, exp: number): number {
 
 export function registerMemberRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   router.get(memberPaths.levelList, ({ member }) => {
-    const exp = memberArea(state).exp.get(member!.uid) ?? 0;
+    const exp = memberArea(state).exp.get(member.uid) ?? 0;
     return {
       list: LEVELS.map((level) => ({
         id: level.id,
@@ -133,7 +133,7 @@ export function registerMemberRoutes(router: Router, state: ShopState, _options:
         discount: level.discount,
         image: level.image,
         color: level.color,
-        lack_exp_num: lack(level, member!, exp),
+        lack_exp_num: lack(level, member, exp),
       })),
     };
   });
@@ -141,8 +141,8 @@ export function registerMemberRoutes(router: Router, state: ShopState, _options:
   router.get(memberPaths.levelInfo, ({ member }) => {
     const area = memberArea(state);
     return {
-      level_info: { grade: member!.level, exp: area.exp.get(member!.uid) ?? 0 },
-      task: { ...TASK, sign_count: area.signDays.get(member!.uid) ?? 0 },
+      level_info: { grade: member.level, exp: area.exp.get(member.uid) ?? 0 },
+      task: { ...TASK, sign_count: area.signDays.get(member.uid) ?? 0 },
       sign_status: true,
       illustrate: ILLUSTRATE,
     };
@@ -154,7 +154,7 @@ export function registerMemberRoutes(router: Router, state: ShopState, _options:
 
   const cardTries = new AttemptLimit(() => state.now());
   router.post(memberPaths.activityCode, ({ member, body }) => {
-    const me = member!;
+    const me = member;
     const account = text(body.account);
     const password = text(body.password);
     if (!account) throw new ApiError(400, '请输入卡号');

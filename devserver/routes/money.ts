@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { moneyPaths } from '../../src/api/paths/index.ts';
+import { positiveWhole } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -20,10 +21,7 @@ const SPENT_TITLES: Partial<Record<PayOrder['from_type'], string>> = {
 
 const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss');
 
-function whole(value: unknown): number {
-  const n = Math.floor(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+const whole = positiveWhole;
 
 const paidSpending = (state: ShopState, uid: number) =>
   [...orderBook(state).orders.values()].filter((o) => o.uid === uid && o.paid && o.from_type !== 'recharge');
@@ -76,7 +74,7 @@ export function registerMoneyRoutes(router: Router, state: ShopState, _options: 
     const limit = Math.min(50, whole(query.limit) || PAGE_SIZE);
     const start = whole(query.start);
     const stop = whole(query.stop);
-    const rows = paidSpending(state, member!.uid)
+    const rows = paidSpending(state, member.uid)
       .filter((o) => (!start || o.pay_time >= start) && (!stop || o.pay_time <= stop))
       .sort((a, b) => b.pay_time - a.pay_time || b.order_id.localeCompare(a.order_id));
     return {

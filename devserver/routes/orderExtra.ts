@@ -29,7 +29,7 @@ export function registerOrderExtraRoutes(router: Router, state: ShopState, _opti
     const id = String((ctx.body as { id?: unknown } | undefined)?.id ?? '');
     const order = book.orders.get(id);
     // Someone else's order is answered exactly like a missing one.
-    if (!order || order.uid !== ctx.member!.uid || order.from_type !== 'order')
+    if (!order || order.uid !== ctx.member.uid || order.from_type !== 'order')
       throw new ApiError(404, '订单不存在');
     if (order.paid) throw new ApiError(400, '已支付的订单不能取消');
     book.orders.delete(id);
@@ -38,7 +38,7 @@ export function registerOrderExtraRoutes(router: Router, state: ShopState, _opti
 
   router.get(orderExtraPaths.express, (ctx) => {
     const order = orderBook(state).orders.get(String(ctx.params.orderId ?? ''));
-    const member = ctx.member!;
+    const member = ctx.member;
     if (!order || order.uid !== member.uid || order.from_type !== 'order')
       throw new ApiError(404, '订单不存在');
     const shipped = order.paid;
@@ -68,7 +68,7 @@ export function registerOrderExtraRoutes(router: Router, state: ShopState, _opti
   router.post(orderExtraPaths.feedbackPost, (ctx) => {
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     const message = {
-      uid: ctx.member!.uid,
+      uid: ctx.member.uid,
       rela_name: limitedText(body.rela_name, FEEDBACK_LIMITS.rela_name, '姓名'),
       phone: text(body.phone).slice(0, 20),
       content: limitedText(body.content, FEEDBACK_LIMITS.content, '内容'),

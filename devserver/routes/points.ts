@@ -111,12 +111,12 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
 
   router.get(pointsPaths.signStatus, ({ member }) => ({
     sign_status: true,
-    check_sign: signedToday(member!.uid),
+    check_sign: signedToday(member.uid),
   }));
 
   // Reads the record only: signing in is its own call.
   router.post(pointsPaths.signUser, ({ member }) => {
-    const me = member!;
+    const me = member;
     refreshFlag(me);
     const spent = pointsArea(state)
       .entries.filter((e) => e.uid === me.uid && e.pm === 0)
@@ -131,7 +131,7 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
     const keyword = typeof query.keyword === 'string' ? query.keyword.trim().slice(0, MAX_KEYWORD) : '';
     const start = whole(query.start, 0, 0, 1e12);
     const stop = whole(query.stop, 0, 0, 1e12);
-    const rows = ledgerOf(member!.uid).filter(
+    const rows = ledgerOf(member.uid).filter(
       (r) =>
         (!keyword || r.title.includes(keyword)) &&
         (!start || r.addTime >= start) &&
@@ -153,7 +153,7 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
   });
 
   router.get(pointsPaths.conversionList, ({ member, query }) => {
-    const me = member!;
+    const me = member;
     const { page, limit } = paging(query, 20);
     const rows = [...integralArea(state).transfers.values()]
       .filter((t) => t.senderUid === me.uid || t.receiverUid === me.uid)
@@ -202,10 +202,10 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
       .map((e) => ({ title: e.title, add_time: serverTime(e.addTime), exp_num: 0, number: e.number }));
   }
 
-  router.get(pointsPaths.signConfig, ({ member }) => board(member!));
+  router.get(pointsPaths.signConfig, ({ member }) => board(member));
 
   router.post(pointsPaths.signIn, ({ member }) => {
-    const me = member!;
+    const me = member;
     if (signedToday(me.uid)) throw new ApiError(400, '今日已签到');
     const now = state.now();
     const area = pointsArea(state);
@@ -236,13 +236,13 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
 
   router.get(pointsPaths.signList, ({ member, query }) => {
     const { page, limit } = paging(query, 20);
-    return slice(signRecords(member!.uid), page, limit);
+    return slice(signRecords(member.uid), page, limit);
   });
 
   router.get(pointsPaths.signMonth, ({ member, query }) => {
     const month = typeof query.month === 'string' ? query.month : '';
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new ApiError(400, '参数错误');
-    const days = signsOf(member!.uid)
+    const days = signsOf(member.uid)
       .map(dayOf)
       .filter((d) => d.startsWith(month + '-'))
       .map((d) => Number(d.slice(8, 10)));

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { imPaths, redpacketPaths } from '../../src/api/paths/index.ts';
-import { charCount } from '../http/readers.ts';
+import { amountFen, charCount } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
-import { toFen, toYuan } from '../state/money.ts';
+import { toYuan } from '../state/money.ts';
 import { redPacketArea, type TeamRedPacket, type TransferRedPacket } from './chat.ts';
 import type { RouteOptions } from './index.ts';
 import { requireTeamMember } from '../state/teamRoster.ts';
@@ -61,12 +61,7 @@ function shareCount(value: unknown): number {
   return count;
 }
 
-function amountFen(value: unknown): number {
-  const fen = toFen(value);
-  if (fen === undefined) throw new ApiError(400, '请输入正确的金额');
-  if (fen <= 0) throw new ApiError(400, '请输入金额');
-  return fen;
-}
+const packetFen = (value: unknown) => amountFen(value, '请输入金额');
 
 function greeting(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
@@ -80,13 +75,13 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   const area = () => redPacketArea(state);
 
   router.post(redpacketPaths.teamSend, ({ member, body }) => {
-    const me = member!;
+    const me = member;
     const tid = typeof body.tid === 'string' || typeof body.tid === 'number' ? String(body.tid) : '';
     if (!tid) throw new ApiError(400, '群聊不存在');
     const kind = Number(body.type);
     if (kind !== 1 && kind !== 2) throw new ApiError(400, '红包类型错误');
     const count = shareCount(body.number);
-    const moneyFen = amountFen(body.money);
+    const moneyFen = packetFen(body.money);
     const mark = greeting(body.mark);
     requireTeamMember(state, tid, me);
     // A lucky packet's money is the total, a normal packet's the amount of each share.
@@ -115,7 +110,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.post(imPaths.teamRedPacketReceive, ({ member, params, body }) => {
-    const me = member!;
+    const me = member;
     const packet = area().team.get(packetId(params.id));
     if (!packet || packet.tid !== String(body.tid ?? '')) throw new ApiError(400, '红包不存在');
     requireTeamMember(state, packet.tid, me);
@@ -130,8 +125,8 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.post(redpacketPaths.transferSend, ({ member, body }) => {
-    const me = member!;
-    const fen = amountFen(body.money);
+    const me = member;
+    const fen = packetFen(body.money);
     const message = greeting(body.message);
     const peer = state.memberByBarCode(String(body.bar_code ?? ''));
     if (!peer) throw new ApiError(400, '用户不存在');
@@ -155,7 +150,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.post(imPaths.brokerageTransferConfirm, ({ member, body }) => {
-    const me = member!;
+    const me = member;
     const packet = area().transfers.get(packetId(body.id));
     // Only its receiver may even learn that the packet exists.
     if (!packet || packet.receiverUid !== me.uid) throw new ApiError(400, '红包不存在');
@@ -170,7 +165,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
   });
 
   router.get(redpacketPaths.transferDetail, ({ member, params }) => {
-    const me = member!;
+    const me = member;
     const packet = area().transfers.get(packetId(params.id));
     if (!packet || (packet.senderUid !== me.uid && packet.receiverUid !== me.uid))
       throw new ApiError(400, '红包不存在');

@@ -276,7 +276,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
   router.post(schoolRoomPaths.like, ({ params, body, member }) => {
     const course = book.course(params.id);
     const status = likeStatus(body.status);
-    const uid = member!.uid;
+    const uid = member.uid;
     if (status === 1 && course.likes.has(uid)) throw new ApiError(400, '您已经点过赞了');
     if (status === 0 && !course.likes.has(uid)) throw new ApiError(400, '您还没有点赞');
     if (status === 1) course.likes.add(uid);
@@ -285,7 +285,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
   });
 
   router.post(schoolRoomPaths.commentLike, ({ params, body, member }) => {
-    const uid = member!.uid;
+    const uid = member.uid;
     const comment = book.comment(params.id, uid);
     const status = likeStatus(body.status);
     if (status === 1 && comment.likes.has(uid)) throw new ApiError(400, '您已经点过赞了');
@@ -296,7 +296,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
   });
 
   router.post(schoolRoomPaths.commentSave, ({ body, member }) => {
-    const uid = member!.uid;
+    const uid = member.uid;
     const course = book.course(body.school_room_id);
     const content = commentText(body.content);
     if (book.comments.size >= MAX_STORED_COMMENTS) throw new ApiError(400, '评论太多了，请稍后再试');
@@ -326,7 +326,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
   });
 
   router.delete(schoolRoomPaths.commentDelete, ({ params, member }) => {
-    const uid = member!.uid;
+    const uid = member.uid;
     const comment = book.comment(params.id, uid);
     if (comment.uid !== uid) throw new ApiError(403, '只能删除自己的评论');
     return new Reply({ removed: book.remove(comment) }, '删除成功');

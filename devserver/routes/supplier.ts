@@ -77,7 +77,7 @@ export function registerSupplierRoutes(router: Router, state: ShopState, _option
   router.get(supplierPaths.supplierAgreement, () => ({ content: AGREEMENT }), 'optional');
 
   router.post(supplierPaths.supplierApply, ({ body, member }) => {
-    const uid = member!.uid;
+    const uid = member.uid;
     const mine = area.applications.filter((a) => a.uid === uid);
     if (mine.some((a) => a.status === 0)) throw new ApiError(400, '您的申请正在审核中，请勿重复提交');
     const system_name = field(body.system_name, '采购商名称', 50);
@@ -115,7 +115,7 @@ export function registerSupplierRoutes(router: Router, state: ShopState, _option
   router.get(supplierPaths.supplierRecord, ({ query, member }) => {
     const page = whole(query.page, 1);
     const limit = Math.min(50, whole(query.limit, RECORD_PAGE_SIZE));
-    const rows = area.applications.filter((a) => a.uid === member!.uid).sort((a, b) => b.id - a.id);
+    const rows = area.applications.filter((a) => a.uid === member.uid).sort((a, b) => b.id - a.id);
     return {
       list: rows.slice((page - 1) * limit, page * limit).map((a) => ({
         id: a.id,

@@ -79,7 +79,7 @@ export function registerUploadRoutes(router: Router, state: ShopState): void {
     if (!file || file.data.length === 0) throw new ApiError(400, '请选择要上传的图片');
     const kind = sniffImage(file.data);
     if (!kind) throw new ApiError(400, '只能上传 png、jpg、gif 或 webp 图片');
-    const name = uploadStore(state).add({ type: kind.type, data: file.data, uid: member!.uid }, kind.ext);
+    const name = uploadStore(state).add({ type: kind.type, data: file.data, uid: member.uid }, kind.ext);
     return { url: `${UPLOADS_PATH}/${name}`, name };
   });
 }

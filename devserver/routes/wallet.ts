@@ -3,7 +3,8 @@ import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
-import { toFen, toYuan } from '../state/money.ts';
+import { toYuan } from '../state/money.ts';
+import { amountFen, pageArgs } from '../http/readers.ts';
 import { isOwnUpload } from './upload.ts';
 import { orderBook, startPay } from './order.ts';
 
@@ -96,13 +97,7 @@ class WalletBook {
 export const walletBook = (state: ShopState) => state.area('wallet', () => new WalletBook(state));
 
 /** A positive yuan text with at most two decimals, in fen; zero and malformed amounts are refused. */
-function amountFen(price: unknown, max = MAX_RECHARGE_FEN): number {
-  const fen = toFen(price);
-  if (fen === undefined) throw new ApiError(400, '请输入正确的金额');
-  if (fen <= 0) throw new ApiError(400, '金额必须大于0');
-  if (fen > max) throw new ApiError(400, `单笔金额不能超过${toYuan(max)}元`);
-  return fen;
-}
+const rechargeFen = (price: unknown, max = MAX_RECHARGE_FEN) => amountFen(price, '金额必须大于0', max);
 
 /** The referrer code a recharge carries: the bound one, or another existing member's code. */
 function referrerCode(state: ShopState, member: Member, code: unknown): string {
@@ -129,12 +124,6 @@ function formatTime(sec: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function pageArgs(query: Record<string, string>): { page: number; limit: number } {
-  const page = Math.max(1, Math.floor(Number(query.page)) || 1);
-  const limit = Math.min(50, Math.max(1, Math.floor(Number(query.limit)) || RECORDS_PAGE_SIZE));
-  return { page, limit };
-}
-
 export function registerWalletRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const book = walletBook(state);
   const orders = orderBook(state);
@@ -142,21 +131,21 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
   router.get(walletPaths.rechargeIndex, () => book.settings);
 
   router.get(walletPaths.spreadCode, ({ member }) => ({
-    spread_bar_code: member!.spread_bar_code,
-    spread_bar_code_bind: member!.spread_uid ? 1 : 0,
+    spread_bar_code: member.spread_bar_code,
+    spread_bar_code_bind: member.spread_uid ? 1 : 0,
   }));
 
   router.post(walletPaths.recharge, ({ body, member }) => {
-    const m = member!;
+    const m = member;
     switch (Number(body.type)) {
       case 0: {
-        const priceFen = amountFen(body.price);
+        const priceFen = rechargeFen(body.price);
         const order = orders.createRecharge(m.uid, priceFen, referrerCode(state, m, body.bar_code));
         return { order_id: order.order_id, type: 'recharge' };
       }
       case 5: {
         if (body.from !== 'bank') throw new ApiError(400, '请选择线下充值方式');
-        const priceFen = amountFen(body.price);
+        const priceFen = rechargeFen(body.price);
         const slip = depositSlip(state, m, body.deposit_slip);
         if (book.claims.some((c) => c.deposit_slip === slip))
           throw new ApiError(400, '该存款单已提交，请勿重复提交');
@@ -175,7 +164,7 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
         return new Reply({ id: claim.id, is_verify: claim.is_verify }, '提交成功，请等待审核');
       }
       case 1: {
-        const priceFen = amountFen(body.price, Number.MAX_SAFE_INTEGER);
+        const priceFen = rechargeFen(body.price, Number.MAX_SAFE_INTEGER);
         if (priceFen > m.brokerageFen) throw new ApiError(400, '可转入佣金不足');
         m.brokerageFen -= priceFen;
         m.nowMoneyFen += priceFen;
@@ -192,14 +181,14 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
   });
 
   router.post(walletPaths.rechargePay, (ctx) => {
-    const order = orders.find(ctx.member!, ctx.body.uni, 'recharge');
+    const order = orders.find(ctx.member, ctx.body.uni, 'recharge');
     return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
   });
 
   router.get(walletPaths.offlineRecords, ({ query, member }) => {
-    const { page, limit } = pageArgs(query);
+    const { page, limit } = pageArgs(query, RECORDS_PAGE_SIZE);
     const mine = book.claims
-      .filter((c) => c.uid === member!.uid)
+      .filter((c) => c.uid === member.uid)
       .sort((a, b) => b.add_time - a.add_time || b.id - a.id);
     const list = mine.slice((page - 1) * limit, page * limit).map((c) => ({
       id: c.id,
@@ -213,7 +202,7 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
   });
 
   router.get(walletPaths.rechargeList, ({ member }) => {
-    const uid = member!.uid;
+    const uid = member.uid;
     const paid = [...orders.orders.values()]
       .filter((o) => o.uid === uid && o.from_type === 'recharge' && o.paid)
       .map((o) => ({ time: o.pay_time, order_type_text: '在线充值', priceFen: o.priceFen }));

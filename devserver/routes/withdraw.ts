@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { moneyPaths } from '../../src/api/paths/index.ts';
-import { charCount } from '../http/readers.ts';
+import { charCount, positiveWhole } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -156,16 +156,13 @@ const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss'
 const isPending = (r: Withdrawal) => r.status === 0 || (r.extract_type === 'weixin' && r.status === 1);
 const isPaid = (r: Withdrawal) => r.status === 2 || (r.extract_type !== 'weixin' && r.status === 1);
 
-function whole(value: unknown): number {
-  const n = Math.floor(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+const whole = positiveWhole;
 
 export function registerWithdrawRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const book = withdrawBook(state);
 
   router.get(moneyPaths.extractBank, ({ member }) => {
-    const last = book.last.get(member!.uid);
+    const last = book.last.get(member.uid);
     return {
       ...book.settings,
       cardholder: last?.cardholder ?? '',
@@ -177,7 +174,7 @@ export function registerWithdrawRoutes(router: Router, state: ShopState, _option
   });
 
   router.post(moneyPaths.extractCash, ({ body, member }) => {
-    const m = member!;
+    const m = member;
     const type = body.extract_type as ExtractType;
     if (!Object.hasOwn(SWITCHES, type)) throw new ApiError(400, '请选择提现方式');
     if (!book.offered(m.uid).has(type)) throw new ApiError(400, '该提现方式暂未开放');
@@ -255,9 +252,7 @@ export function registerWithdrawRoutes(router: Router, state: ShopState, _option
     const start = whole(query.start);
     const stop = whole(query.stop);
     const mine = book.rows
-      .filter(
-        (r) => r.uid === member!.uid && (!start || r.add_time >= start) && (!stop || r.add_time <= stop),
-      )
+      .filter((r) => r.uid === member.uid && (!start || r.add_time >= start) && (!stop || r.add_time <= stop))
       .sort((a, b) => b.add_time - a.add_time || b.id - a.id);
     const sum = (rows: Withdrawal[]) => toYuan(rows.reduce((fen, r) => fen + r.amountFen, 0));
     return {

@@ -8,6 +8,7 @@ import type { EventHub } from '@/utils/eventBus';
 import { themeStyleFor } from '@/utils/theme';
 import type { TipsOptions } from '@/utils/util';
 import type { GlobalData } from './globalData';
+import { failureText } from '@/utils/failure';
 
 export const COPYRIGHT_FALLBACK_IMAGE = '/static/images/support.png';
 
@@ -49,10 +50,6 @@ const ignore = () => {};
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 /** Referrer ids and member codes are digits; anything else from the address is dropped. */
 const digits = (v: unknown) => (typeof v === 'string' && /^\d{1,18}$/.test(v) ? v : '');
-const messageOf = (e: unknown) =>
-  typeof (e as { msg?: unknown })?.msg === 'string'
-    ? (e as { msg: string }).msg
-    : String((e as Error)?.message ?? e);
 
 /** Every step is started in turn and none is awaited: replies are handled whenever they come. */
 export function runLaunch(query: LaunchQuery, d: LaunchDeps): void {
@@ -88,7 +85,7 @@ export function runLaunch(query: LaunchQuery, d: LaunchDeps): void {
       d.storage.set(STORAGE.copyNameInfo, text);
       d.storage.set(STORAGE.copyImageInfo, image);
     },
-    (e: unknown) => void d.tips({ title: messageOf(e) }),
+    (e: unknown) => void d.tips({ title: failureText(e) }),
   );
 
   d.api

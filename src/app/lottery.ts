@@ -4,6 +4,7 @@ import type { UserInfo } from '@/types/user';
 import { isPositiveAmount } from '@/utils/money';
 import type { TipsOptions } from '@/utils/util';
 import type { GlobalData } from './globalData';
+import { failureText } from '@/utils/failure';
 
 export const LOTTERY_PERIOD = 5000;
 
@@ -18,11 +19,6 @@ export interface LotteryPollDeps {
   /** Milliseconds. */
   now?: () => number;
 }
-
-const messageOf = (e: unknown) =>
-  typeof (e as { msg?: unknown })?.msg === 'string'
-    ? (e as { msg: string }).msg
-    : String((e as Error)?.message ?? e);
 
 /** The 5 s reward poll. At most one runs; replies of a run that was stopped or replaced are ignored. */
 export function createLotteryPoll(deps: LotteryPollDeps) {
@@ -50,7 +46,7 @@ export function createLotteryPoll(deps: LotteryPollDeps) {
       (error: unknown) => {
         if (mine !== run) return;
         clearIntervalLotteryModalTimer();
-        void deps.tips({ title: messageOf(error) });
+        void deps.tips({ title: failureText(error) });
       },
     );
   }

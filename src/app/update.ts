@@ -10,6 +10,7 @@ import {
   reLaunch,
 } from '@/runtime';
 import { HOME_PATH } from '@/pages/registry';
+import { failureText } from '@/utils/failure';
 
 export const CURRENT_VERSION_KEY = 'current_version';
 
@@ -140,7 +141,7 @@ export function createUpdater(options: UpdaterOptions = {}): Updater {
       try {
         await installPackage({ filePath, force: false });
       } catch (e) {
-        showToast({ title: '安装失败：' + (e instanceof Error ? e.message : String(e)), icon: 'none' });
+        showToast({ title: '安装失败：' + failureText(e), icon: 'none' });
         return;
       }
       await showModal({ title: '提示', content: '更新完成，需要重启应用', showCancel: false });

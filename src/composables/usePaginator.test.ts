@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { pageAt } from '@/test/page';
 import { usePaginator, type UsePaginatorReturn } from './usePaginator';
 
@@ -29,6 +29,28 @@ describe('usePaginator', () => {
     expect(asked).toEqual([1, 2, 3]);
     expect(p.list.value).toEqual([0, 1, 2, 3, 4]);
     expect(p.state.value).toBe('done');
+  });
+
+  it('hands a child that takes the list as a prop every new page', async () => {
+    const Rows = defineComponent({
+      props: { data: { type: Array, required: true } },
+      setup: (props) => () => h('i', props.data.length),
+    });
+    let p!: UsePaginatorReturn<number>;
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          p = usePaginator((page) => Promise.resolve(rows(page * 10, 2)), { limit: 2 });
+          return () => h(Rows, { data: p.list.value });
+        },
+      }),
+    );
+    await p.next();
+    await flushPromises();
+    expect(wrapper.text()).toBe('2');
+    await p.next();
+    await flushPromises();
+    expect(wrapper.text()).toBe('4');
   });
 
   it('asks once while a page loads, and asks the same page again after a failure', async () => {
@@ -86,5 +108,39 @@ describe('usePaginator', () => {
     page.ctx.setVisible(true);
     await list.next();
     expect(asked).toEqual([1, 2]);
+  });
+
+  it('loads a page asked for before its page shows as soon as it shows', async () => {
+    const asked: number[] = [];
+    let list!: UsePaginatorReturn<number>;
+    const Host = defineComponent({
+      setup() {
+        list = usePaginator((page) => (asked.push(page), Promise.resolve([page])), { limit: 1 });
+        void list.next();
+        return () => h('div');
+      },
+    });
+    const page = pageAt('pages/users/user_money/index');
+    mount(Host, { global: { provide: page.provide } });
+    expect(asked).toEqual([]);
+    page.ctx.load();
+    page.ctx.setVisible(true);
+    await flushPromises();
+    expect(asked).toEqual([1]);
+    expect(list.list.value).toEqual([1]);
+  });
+
+  it('reads a changing page size for each page', async () => {
+    const sizes: number[] = [];
+    let limit = 2;
+    const p = usePaginator((_page, size) => (sizes.push(size), Promise.resolve(['a', 'b'])), {
+      limit: () => limit,
+    });
+    await p.next();
+    limit = 3;
+    await p.next();
+    expect(sizes).toEqual([2, 3]);
+    // Two rows of three asked for: a short page ends the list.
+    expect(p.state.value).toBe('done');
   });
 });

@@ -223,3 +223,12 @@ export function getRecorderManager(): RecorderManager {
   sharedRecorder ??= createRecorderManager();
   return sharedRecorder;
 }
+
+/** Whether this browser can record a voice message: a microphone API and a recorder. */
+export function canRecordAudio(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.mediaDevices?.getUserMedia === 'function' &&
+    typeof MediaRecorder !== 'undefined'
+  );
+}

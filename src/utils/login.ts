@@ -1,8 +1,9 @@
 import { getCurrentPages, navigateTo } from '@/runtime';
 import { LOGIN_BACK_URL } from '@/config/cache';
 import { Cache } from './cache';
+import type { PageAddress } from '@/utils/pageUrl';
 
-export const LOGIN_PAGE = '/pages/users/login/index';
+export const LOGIN_PAGE = '/pages/users/login/index' satisfies PageAddress;
 
 /** Opens the login page, keeping the current page's address to return to after the login. */
 export function toLogin(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageUrl } from './pageUrl';
+import { imPageUrl, pageUrl } from './pageUrl';
 
 describe('pageUrl', () => {
   it.each([
@@ -19,5 +19,21 @@ describe('pageUrl', () => {
   it('refuses a path that is not in the registry at compile time', () => {
     // @ts-expect-error a misspelt page address must not compile
     expect(pageUrl('pages/users/user_csh/index')).toBe('/pages/users/user_csh/index');
+  });
+});
+
+describe('imPageUrl', () => {
+  it('names a kit page from the kit root, query encoded', () => {
+    expect(imPageUrl('pages/Group/group-add/index', { teamId: 'a&b' })).toBe(
+      '/pages/Group/group-add/index?teamId=a%26b',
+    );
+    expect(imPageUrl('pages/Chat/index')).toBe('/pages/Chat/index');
+  });
+
+  it('refuses a page outside the kit or misspelt at compile time', () => {
+    // @ts-expect-error a page outside the IM kit is not a kit path
+    expect(imPageUrl('pages/users/user_cash/index')).toBe('/pages/users/user_cash/index');
+    // @ts-expect-error a misspelt kit page must not compile
+    expect(imPageUrl('pages/Chat/indx')).toBe('/pages/Chat/indx');
   });
 });

@@ -3,6 +3,12 @@ import { navigateTo, reLaunch, redirectTo, switchTab } from '@/runtime';
 
 export type { PagePath };
 
+/**
+ * A registry page's address as a constant, "/pages/…": for modules the page builder's imports would
+ * loop back into, a type check alone.
+ */
+export type PageAddress = `/${PagePath}`;
+
 /** Query values as pages pass them; `undefined` and `null` leave the key out. */
 export type PageQueryInput = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
@@ -14,6 +20,17 @@ export function pageUrl(path: PagePath, query: PageQueryInput = {}): string {
     pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   }
   return '/' + path + (pairs.length ? '?' + pairs.join('&') : '');
+}
+
+const IM_ROOT = 'pages/imUiKit/';
+
+/** An IM kit page named from the kit's root, as the kit's own navigation takes it. */
+type KitPath<P> = P extends `${typeof IM_ROOT}${infer Rest}` ? Rest : never;
+export type ImPagePath = KitPath<PagePath>;
+
+/** The address of an IM kit page relative to the kit's root, every key and value encoded. */
+export function imPageUrl(path: ImPagePath, query: PageQueryInput = {}): string {
+  return pageUrl(`${IM_ROOT}${path}`, query).slice(IM_ROOT.length);
 }
 
 export type OpenMode = 'navigateTo' | 'redirectTo' | 'reLaunch';

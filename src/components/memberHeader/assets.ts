@@ -1,4 +1,5 @@
 import type { UserInfo } from '@/types/user';
+import { pageUrl } from '@/utils/pageUrl';
 
 /** One figure the member header can show: `value` is the kind number the decoration lists. */
 export interface AssetKind {
@@ -9,12 +10,17 @@ export interface AssetKind {
 }
 
 export const ASSETS: readonly AssetKind[] = [
-  { value: 0, field: 'now_money', label: '余额', url: '/pages/users/user_money/index' },
-  { value: 1, field: 'integral', label: '积分', url: '/pages/users/user_integral/index' },
-  { value: 2, field: 'couponCount', label: '优惠券', url: '/pages/users/user_coupon/index' },
-  { value: 3, field: 'spread_user_count', label: '粉丝', url: '/pages/users/user_spread_user/index' },
-  { value: 4, field: 'spread_order_count', label: '推广订单', url: '/pages/users/promoter-order/index' },
-  { value: 5, field: 'brokerage_price', label: '佣金', url: '/pages/users/user_spread_money/index' },
+  { value: 0, field: 'now_money', label: '余额', url: pageUrl('pages/users/user_money/index') },
+  { value: 1, field: 'integral', label: '积分', url: pageUrl('pages/users/user_integral/index') },
+  { value: 2, field: 'couponCount', label: '优惠券', url: pageUrl('pages/users/user_coupon/index') },
+  { value: 3, field: 'spread_user_count', label: '粉丝', url: pageUrl('pages/users/user_spread_user/index') },
+  {
+    value: 4,
+    field: 'spread_order_count',
+    label: '推广订单',
+    url: pageUrl('pages/users/promoter-order/index'),
+  },
+  { value: 5, field: 'brokerage_price', label: '佣金', url: pageUrl('pages/users/user_spread_money/index') },
 ];
 
 /** A shown asset: the table entry with `value` replaced by the member's figure. */

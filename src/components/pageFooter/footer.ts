@@ -1,5 +1,6 @@
 import { safeImageSrc as safeImage } from '@/components/easyLoadimage/image';
 import { isRegistryPath, isTabPage } from '@/pages/registry';
+import type { PageAddress } from '@/utils/pageUrl';
 
 /** One footer entry as the operator sets it. */
 export interface FooterMenuEntry {
@@ -23,8 +24,8 @@ export interface FooterSettings {
   txtActiveColor?: string;
 }
 
-export const CART_LINK = '/pages/order_addcart/order_addcart';
-export const CHAT_LINK = '/pages/imUiKit/pages/Conversation/index';
+export const CART_LINK = '/pages/order_addcart/order_addcart' satisfies PageAddress;
+export const CHAT_LINK = '/pages/imUiKit/pages/Conversation/index' satisfies PageAddress;
 export const FOOTER_BACKGROUND = '/static/images/bg@2x.png';
 
 /** What the view draws for one entry. */

@@ -3,7 +3,7 @@ import { showToast } from '@/runtime';
 import { useIndexDataStore } from '@/store/indexData';
 import { imStore } from '@/im/handles';
 import type { IMScene } from '@/im/types';
-import { emojiTextTable, t } from '@/pages/imUiKit/locale';
+import { emojiTextTable, t } from '@/im/kit/locale';
 
 /** Whole characters (code points) of `text`, so that an emoji or other surrogate pair is never split. */
 export function firstChars(text: string, count: number): string {

@@ -1,5 +1,6 @@
 import type { AddressBody, RegionLevel } from '@/api/user';
 import { isMobile } from './rules';
+import type { PageAddress } from '@/utils/pageUrl';
 
 export interface AddressForm {
   real_name: string;
@@ -63,7 +64,7 @@ export function addressBody(
   };
 }
 
-export const ORDER_CONFIRM_PAGE = '/pages/goods/order_confirm/index';
+export const ORDER_CONFIRM_PAGE = '/pages/goods/order_confirm/index' satisfies PageAddress;
 
 /** The order confirm entry's keys, in their order. */
 export const ORDER_CONFIRM_KEYS = [

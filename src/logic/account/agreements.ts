@@ -1,6 +1,7 @@
 import { config } from '@/config';
+import type { PageAddress } from '@/utils/pageUrl';
 
-export const WEB_VIEW_URL = '/pages/annex/web_view/index';
+export const WEB_VIEW_URL = '/pages/annex/web_view/index' satisfies PageAddress;
 
 const AGREEMENT_PAGES = { user: '/privacy/yhxy.html', privacy: '/privacy/yszc.html' } as const;
 

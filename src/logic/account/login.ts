@@ -1,7 +1,8 @@
 import { isAccount, isMobile, isSmsCode } from './rules';
+import type { PageAddress } from '@/utils/pageUrl';
 
-export const HOME_URL = '/pages/index/index';
-export const LOGIN_URL = '/pages/users/login/index';
+export const HOME_URL = '/pages/index/index' satisfies PageAddress;
+export const LOGIN_URL = '/pages/users/login/index' satisfies PageAddress;
 
 /** The token's remaining lifetime in seconds, or undefined when the reply's expiry is already past. */
 export function loginLifetime(expiresTime: unknown, now: number): number | undefined {

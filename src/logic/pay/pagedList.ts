@@ -1,13 +1,14 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
+import { usePaginator } from '@/composables/usePaginator';
 
 export interface PagedList<T> {
-  list: T[];
+  readonly list: T[];
   /** The next page to load, from 1. */
-  page: number;
-  limit: number;
-  loading: boolean;
+  readonly page: number;
+  readonly limit: number;
+  readonly loading: boolean;
   /** A page came back with fewer rows than the limit. */
-  loadend: boolean;
+  readonly loadend: boolean;
 }
 
 /**
@@ -15,29 +16,21 @@ export interface PagedList<T> {
  * a failed page leaves the list as it was and can be asked for again.
  */
 export function usePagedList<T>(load: (page: number, limit: number) => Promise<T[]>, limit = 15) {
-  const state = reactive({
-    list: [],
-    page: 1,
+  const paginator = usePaginator<T>(load, { limit });
+  const state: PagedList<T> = shallowReactive({
+    get list() {
+      return paginator.list.value;
+    },
+    get page() {
+      return paginator.page.value;
+    },
     limit,
-    loading: false,
-    loadend: false,
-  }) as PagedList<T>;
-
-  async function next(): Promise<void> {
-    if (state.loading || state.loadend) return;
-    state.loading = true;
-    try {
-      const rows = await load(state.page, state.limit);
-      const got = Array.isArray(rows) ? rows : [];
-      state.list.push(...got);
-      state.loadend = got.length < state.limit;
-      state.page += 1;
-    } catch {
-      // Nothing appended and the page number kept: the next call asks again.
-    } finally {
-      state.loading = false;
-    }
-  }
-
-  return { state, next };
+    get loading() {
+      return paginator.state.value === 'loading';
+    },
+    get loadend() {
+      return paginator.state.value === 'done';
+    },
+  });
+  return { state, next: paginator.next };
 }

@@ -1,4 +1,8 @@
 import type { PayTypeValue } from './channels';
+import { pageUrl, type PagePath } from '@/utils/pageUrl';
+
+// The shop order result page, which the cashier and the payment frames both go back to.
+const ORDER_RESULT_PAGE = 'pages/goods/order_pay_status/index' satisfies PagePath;
 
 export type FromType = 'order' | 'recharge' | 'vip';
 export type PayCallName = 'orderPay' | 'rechargePayAPi' | 'memberCardPayApi';
@@ -72,18 +76,18 @@ export function payRequest(
         data: {
           uni: orderId,
           paytype,
-          quitUrl: `/pages/goods/order_pay_status/index?order_id=${encodeURIComponent(orderId)}`,
+          quitUrl: pageUrl(ORDER_RESULT_PAGE, { order_id: orderId }),
         },
       };
     case 'recharge':
       return {
         call: 'rechargePayAPi',
-        data: { uni: orderId, paytype, from: 'weixinh5', quitUrl: '/pages/users/user_payment/index' },
+        data: { uni: orderId, paytype, from: 'weixinh5', quitUrl: pageUrl('pages/users/user_payment/index') },
       };
     case 'vip':
       return {
         call: 'memberCardPayApi',
-        data: { uni: orderId, paytype, quitUrl: '/pages/annex/vip_paid/index' },
+        data: { uni: orderId, paytype, quitUrl: pageUrl('pages/annex/vip_paid/index') },
       };
     default:
       return undefined;
@@ -102,20 +106,18 @@ export function resultPage(
   result: PayResult = 'paid',
 ): string | undefined {
   switch (fromType) {
-    case 'order': {
-      const q = (v: string) => encodeURIComponent(v);
-      return `/pages/goods/order_pay_status/index?order_id=${q(orderId)}&msg=${q(msg)}&type=3&totalPrice=${q(totalPrice)}&pay_status=${result}`;
-    }
+    case 'order':
+      return pageUrl(ORDER_RESULT_PAGE, { order_id: orderId, msg, type: 3, totalPrice, pay_status: result });
     case 'recharge':
-      return '/pages/users/user_payment/index';
+      return pageUrl('pages/users/user_payment/index');
     case 'vip':
-      return '/pages/annex/vip_paid/index';
+      return pageUrl('pages/annex/vip_paid/index');
     default:
       return undefined;
   }
 }
 
-const ORDER_RESULT_PATH = '/pages/goods/order_pay_status/index';
+const ORDER_RESULT_PATH = pageUrl(ORDER_RESULT_PAGE);
 
 /**
  * The address a payment page sends the member back to, told the outcome when it is the shop order

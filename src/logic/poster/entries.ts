@@ -1,17 +1,19 @@
+import type { PagePath, PageQueryInput } from '@/utils/pageUrl';
+
 /** The promoter centre's entries by index; `closed` ones answer "功能暂不开放". */
-export const ENTRY_TARGETS: Record<number, string> = {
-  0: 'user_cash/index',
-  3: 'user_spread_code/index',
-  4: 'user_vip/index',
-  5: 'user_spread_code/index',
-  6: 'user_spread_money/index?type=1',
-  7: 'user_spread_money/index?type=4',
-  8: 'promoter-order/index',
-  9: 'promoter-list/index',
-  10: 'user_distribution_level/index',
-  11: 'user_integral_detail/index',
-  12: 'user_withdrawal/index',
-  13: 'user_recharge_list/index',
+export const ENTRY_TARGETS: Record<number, { path: PagePath; query?: PageQueryInput }> = {
+  0: { path: 'pages/users/user_cash/index' },
+  3: { path: 'pages/users/user_spread_code/index' },
+  4: { path: 'pages/users/user_vip/index' },
+  5: { path: 'pages/users/user_spread_code/index' },
+  6: { path: 'pages/users/user_spread_money/index', query: { type: 1 } },
+  7: { path: 'pages/users/user_spread_money/index', query: { type: 4 } },
+  8: { path: 'pages/users/promoter-order/index' },
+  9: { path: 'pages/users/promoter-list/index' },
+  10: { path: 'pages/users/user_distribution_level/index' },
+  11: { path: 'pages/users/user_integral_detail/index' },
+  12: { path: 'pages/users/user_withdrawal/index' },
+  13: { path: 'pages/users/user_recharge_list/index' },
 };
 export const CLOSED_ENTRIES = new Set([1, 2]);
 export const CLOSED_TEXT = '功能暂不开放';

@@ -1,18 +1,20 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import type { DateRange } from '@/api/money';
+import { usePaginator } from '@/composables/usePaginator';
 
 export const MORE_TEXT = '加载更多';
 export const END_TEXT = '没有更多内容啦~';
 
 export interface RecordsState<T> {
-  list: T[];
-  page: number;
+  readonly list: T[];
+  readonly page: number;
+  /** Rows a page from the next page on. */
   limit: number;
-  start: number;
-  stop: number;
-  loading: boolean;
-  loadend: boolean;
-  loadTitle: string;
+  readonly start: number;
+  readonly stop: number;
+  readonly loading: boolean;
+  readonly loadend: boolean;
+  readonly loadTitle: string;
 }
 
 /** A page with what else its reply carries; `apply` runs only when the page lands in the current list. */
@@ -30,55 +32,57 @@ export function usePagedRecords<T>(
   load: (query: { page: number; limit: number } & DateRange) => Promise<T[] | PageReply<T>>,
   limit = 15,
 ) {
-  const state = reactive({
-    list: [],
-    page: 1,
-    limit,
-    start: 0,
-    stop: 0,
-    loading: false,
-    loadend: false,
-    loadTitle: MORE_TEXT,
-  }) as RecordsState<T>;
+  const range = reactive<DateRange>({ start: 0, stop: 0 });
+  const size = reactive({ limit });
+  // Moves with the paginator's own generation: both change only in `changeRange`.
   let generation = 0;
+  const paginator = usePaginator<T>(
+    async (page, pageLimit) => {
+      const mine = generation;
+      const reply = await load({ page, limit: pageLimit, start: range.start, stop: range.stop });
+      if (Array.isArray(reply)) return reply;
+      if (mine === generation) reply?.apply?.();
+      return reply?.rows;
+    },
+    { limit: () => size.limit },
+  );
+  const state: RecordsState<T> = shallowReactive({
+    get list() {
+      return paginator.list.value;
+    },
+    get page() {
+      return paginator.page.value;
+    },
+    get limit() {
+      return size.limit;
+    },
+    set limit(value: number) {
+      size.limit = value;
+    },
+    get start() {
+      return range.start;
+    },
+    get stop() {
+      return range.stop;
+    },
+    get loading() {
+      return paginator.state.value === 'loading';
+    },
+    get loadend() {
+      return paginator.state.value === 'done';
+    },
+    get loadTitle() {
+      const now = paginator.state.value;
+      return now === 'loading' ? '' : now === 'done' ? END_TEXT : MORE_TEXT;
+    },
+  });
 
-  async function next(): Promise<void> {
-    if (state.loading || state.loadend) return;
-    const mine = generation;
-    state.loading = true;
-    state.loadTitle = '';
-    try {
-      const reply = await load({
-        page: state.page,
-        limit: state.limit,
-        start: state.start,
-        stop: state.stop,
-      });
-      if (mine !== generation) return;
-      const rows = Array.isArray(reply) ? reply : reply?.rows;
-      const got = Array.isArray(rows) ? rows : [];
-      if (!Array.isArray(reply)) reply?.apply?.();
-      state.list.push(...got);
-      state.loadend = got.length < state.limit;
-      state.loadTitle = state.loadend ? END_TEXT : MORE_TEXT;
-      state.page += 1;
-    } catch {
-      if (mine === generation) state.loadTitle = MORE_TEXT;
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
-  }
-
-  function changeRange(range: DateRange): Promise<void> {
+  function changeRange(next: DateRange): Promise<void> {
     generation += 1;
-    state.start = range.start;
-    state.stop = range.stop;
-    state.page = 1;
-    state.loadend = false;
-    state.loading = false;
-    state.list = [];
-    return next();
+    range.start = next.start;
+    range.stop = next.stop;
+    return paginator.restart();
   }
 
-  return { state, next, changeRange };
+  return { state, next: paginator.next, changeRange };
 }

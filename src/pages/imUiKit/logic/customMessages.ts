@@ -1,6 +1,8 @@
 // The app's own chat messages. Their attach texts are read by every client of the app, so the fields
 // and their order are fixed here once.
 
+import { imPageUrl } from '@/utils/pageUrl';
+
 export interface RedPacketPayload {
   money: string;
   id: string | number;
@@ -98,8 +100,6 @@ export function redPacketReceipt(
 
 export type RedPacketTap = { action: 'detail'; url: string } | { action: 'take'; detailUrl: string };
 
-const DETAIL_PAGE = '/pages/Chat/message/red-packet-detail';
-
 /**
  * What a tap on a red packet does: a receipt, the member's own one-to-one packet and a packet that is
  * taken or used up open the detail page; any other packet is taken first.
@@ -114,11 +114,13 @@ export function redPacketTap(input: {
   account: string;
 }): RedPacketTap {
   const { attach, scene } = input;
-  const query =
+  const id = String(attach.id ?? '');
+  const url = imPageUrl(
+    'pages/Chat/message/red-packet-detail',
     scene === 'team'
-      ? `tid=${encodeURIComponent(input.teamId)}`
-      : `type=${String(attach.initiator ?? '') === input.account ? 0 : 1}`;
-  const url = `${DETAIL_PAGE}?id=${encodeURIComponent(String(attach.id ?? ''))}&${query}`;
+      ? { id, tid: input.teamId }
+      : { id, type: String(attach.initiator ?? '') === input.account ? 0 : 1 },
+  );
   const closed = input.status === -100 || input.status === 1;
   if (attach.isReceive || (scene === 'p2p' && input.isSelf) || closed) return { action: 'detail', url };
   return { action: 'take', detailUrl: url };

@@ -1,4 +1,4 @@
-import { t } from '@/pages/imUiKit/locale';
+import { t } from '@/im/kit/locale';
 import { httpUrl } from './textParts';
 
 export { httpUrl };

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { BrokerageTransferRow, TeamRedPacketDetail } from '@/api/im';
+import { failureText } from '@/utils/failure';
 
 /** The member took the packet. */
 export const PACKET_TAKEN = 1;
@@ -106,7 +107,7 @@ export class PacketStatusBook {
       this.failing = false;
       entry.settled = entry.version === version;
     } catch (err) {
-      if (!this.failing) this.deps.onFailure(err instanceof Error ? err.message : String(err));
+      if (!this.failing) this.deps.onFailure(failureText(err));
       this.failing = true;
     } finally {
       entry.running = false;

@@ -1,4 +1,4 @@
-import { t } from '../locale';
+import { t } from '@/im/kit/locale';
 
 /** Names of the IM screens' events on the app event bus (`eventHub`). */
 export const events = {

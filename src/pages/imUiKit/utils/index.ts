@@ -3,7 +3,7 @@ import { eventHub } from '@/utils/eventBus';
 import { callKit } from '@/im/handles';
 import { CALL_NOT_AVAILABLE_CODE, CALL_NOT_AVAILABLE_MESSAGE } from '@/im/callKit';
 import type { CallKitAnswer, CallKitCallOptions } from '@/im/callKit';
-import { t } from '../locale';
+import { t } from '@/im/kit/locale';
 import { events } from './imConstants';
 
 export type RuntimePlatform = 'app' | 'web' | 'mp-weixin';

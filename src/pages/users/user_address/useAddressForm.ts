@@ -4,9 +4,9 @@ import type { RegionLevel } from '@/api/user';
 import { checkAddress } from '@/logic/account/address';
 import { AddressParse } from '@/logic/account/addressParse';
 import { showToast } from '@/runtime';
+import { toastFailure } from '@/utils/failure';
 
 const toast = (title: string) => showToast({ title, icon: 'none' });
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
 /** The fields, region and paste box that the address page and the customer form share. */
 export function useAddressForm(options: { onRegionChange?: () => void } = {}) {
@@ -40,7 +40,7 @@ export function useAddressForm(options: { onRegionChange?: () => void } = {}) {
       const { data } = await getCityList([parsed.province, parsed.city, parsed.area].join('/'));
       setRegion(data);
     } catch (error) {
-      toast(messageOf(error));
+      void toastFailure(error);
       return;
     }
     // Only what was found replaces what the member typed.
@@ -64,6 +64,5 @@ export function useAddressForm(options: { onRegionChange?: () => void } = {}) {
     onRegionSubmit,
     setRegion,
     toast,
-    messageOf,
   };
 }

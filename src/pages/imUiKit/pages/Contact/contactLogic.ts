@@ -1,5 +1,5 @@
 import { NO_RIGHT_CODE, type IMSysMsg } from '@/im/types';
-import { t } from '../../locale';
+import { t } from '@/im/kit/locale';
 
 /** The toast for a refused store action: the no-right text for code 802, else the screen's own text. */
 export function failureText(err: unknown, fallback: string): string {

@@ -1,4 +1,4 @@
-import { t } from '../../locale';
+import { t } from '@/im/kit/locale';
 
 /** The text fields of the own IM profile that the one-field editor changes. */
 export type TextField = 'nick' | 'tel' | 'email' | 'signature';

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import { imStore } from '@/im/handles';
+import { myImAccount } from '@/im/handles';
 import { emojiMap } from '@/im/kit/utils';
 import type { PacketStatusBook } from '@/pages/imUiKit/logic/redPacketStatus';
 
@@ -20,8 +20,6 @@ export function useChatContext(): ChatContext | null {
 }
 
 /** The member's own IM account (the member code). */
-export function ownAccount(): string {
-  return imStore.value?.userStore.myUserInfo?.account ?? '';
-}
+export const ownAccount = myImAccount;
 
 export const isEmojiName = (name: string) => Object.hasOwn(emojiMap, name);

@@ -1,7 +1,7 @@
 import { imStore } from '@/im/handles';
 import { NO_RIGHT_CODE } from '@/im/types';
 import { showToast } from '@/runtime';
-import { t } from '@/pages/imUiKit/locale';
+import { t } from '@/im/kit/locale';
 
 /** A refused store action as the member sees it: no right (802), or the screen's own failure text. */
 export function toastStoreFailure(err: unknown, fallback: string): void {
