@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { shown } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -22,8 +22,6 @@ afterAll(async () => {
 
 const HOME = 'pages/index/index';
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
 
 const BLOCK_NAMES = [
   'storeList',
