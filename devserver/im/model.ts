@@ -9,6 +9,7 @@ import {
   type TeamRecord,
   type UserCard,
   type VerifyMode,
+  type WireMsg,
 } from '../../src/im/protocol.ts';
 import { ImError } from './args.ts';
 import type { Friends } from './friends.ts';
@@ -48,21 +49,9 @@ export interface DeliveredMsg {
 /** Where the socket layer takes frames: every socket of `account` except `except`. */
 export type Sink = (account: string, frame: string, except?: unknown) => void;
 
-export interface StoredMsg {
-  seq: number;
-  idServer: string;
-  idClient: string;
-  type: string;
-  scene: Scene;
-  from: string;
-  to: string;
-  body: string;
-  attach?: Record<string, unknown>;
-  ext?: string;
-  time: number;
-  status: 'sent' | 'refused';
-  fromNick: string;
-  pushInfo?: Record<string, unknown>;
+/** A message as sent on the wire, plus what only the service keeps. */
+export interface StoredMsg extends Omit<WireMsg, 'recall'> {
+  /** `seq`: the recall's own place in the sequence; it travels in the recall event, not with the message. */
   recall?: { by: string; time: number; seq: number };
   /** A refused message exists only for its sender. */
   onlyFor?: string;
