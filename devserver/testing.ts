@@ -82,3 +82,33 @@ export async function startStandIn(options: { state?: ShopState; hooks?: boolean
 
   return { state, api, origin, base, call, tokenOf, renewToken, close };
 }
+
+/** Every block kind of the decorated storefront: the demo pages use each, and a member sees each. */
+export const BLOCK_NAMES = [
+  'storeList',
+  'userInfor',
+  'newVip',
+  'articleList',
+  'bargain',
+  'blankPage',
+  'combination',
+  'coupon',
+  'customerService',
+  'goodList',
+  'guide',
+  'menus',
+  'news',
+  'pictureCube',
+  'promotionList',
+  'seckill',
+  'swiperBg',
+  'swipers',
+  'titles',
+  'ranking',
+  'presale',
+  'pointsMall',
+  'signIn',
+  'hotspot',
+  'follow',
+  'community',
+];

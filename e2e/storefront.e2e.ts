@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { BLOCK_NAMES } from '../devserver/testing.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { shown } from './pages.ts';
 
@@ -22,35 +23,6 @@ afterAll(async () => {
 
 const HOME = 'pages/index/index';
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-
-const BLOCK_NAMES = [
-  'storeList',
-  'userInfor',
-  'newVip',
-  'articleList',
-  'bargain',
-  'blankPage',
-  'combination',
-  'coupon',
-  'customerService',
-  'goodList',
-  'guide',
-  'menus',
-  'news',
-  'pictureCube',
-  'promotionList',
-  'seckill',
-  'swiperBg',
-  'swipers',
-  'titles',
-  'ranking',
-  'presale',
-  'pointsMall',
-  'signIn',
-  'hotspot',
-  'follow',
-  'community',
-];
 
 it('a member sees every block of the demo storefront and fills the cart from a product card', async () => {
   const { context, page } = await h.memberPhone('13800000003');
