@@ -33,18 +33,10 @@ export interface ImServiceOptions {
 }
 
 /** What the shop server's chat copy sees of a delivered message. */
-export interface DeliveredMsg {
-  idClient: string;
-  idServer: string;
-  type: string;
-  scene: string;
-  from: string;
-  to: string;
-  body: string;
-  attach?: Record<string, unknown>;
-  ext?: string;
-  time: number;
-}
+export type DeliveredMsg = Pick<
+  WireMsg,
+  'idClient' | 'idServer' | 'type' | 'scene' | 'from' | 'to' | 'body' | 'attach' | 'ext' | 'time'
+>;
 
 /** Where the socket layer takes frames: every socket of `account` except `except`. */
 export type Sink = (account: string, frame: string, except?: unknown) => void;
