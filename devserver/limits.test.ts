@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadStore } from './routes/upload.ts';
-import { startStandIn, type StandIn } from './testing.ts';
+import { ADDRESS, startStandIn, type StandIn } from './testing.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -13,14 +13,6 @@ afterAll(() => standIn.close());
 /** An emoji is two code units but one character: a limit counted in units would refuse it early. */
 const chars = (n: number) => '😀'.repeat(n);
 
-const address = {
-  id: 0,
-  real_name: '张三',
-  phone: '13800000001',
-  detail: '科技园1号',
-  is_default: 0,
-  address: { province: '广东', city: '深圳市', district: '南山区', street: '粤海街道', city_id: 0 },
-};
 const purchaser = {
   name: '绿野商贸',
   account: '王五',
@@ -63,7 +55,7 @@ const cases: Array<{
     uid: 1002,
     limit: 30,
     refused: '收货人姓名不能超过30个字',
-    body: (real_name) => ({ ...address, real_name }),
+    body: (real_name) => ({ ...ADDRESS, real_name }),
   },
   {
     field: "an address's street line",
@@ -71,7 +63,7 @@ const cases: Array<{
     uid: 1002,
     limit: 200,
     refused: '详细地址不能超过200个字',
-    body: (detail) => ({ ...address, detail }),
+    body: (detail) => ({ ...ADDRESS, detail }),
   },
   {
     field: "a purchaser application's remarks",

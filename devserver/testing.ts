@@ -82,3 +82,43 @@ export async function startStandIn(options: { state?: ShopState; hooks?: boolean
 
   return { state, api, origin, base, call, tokenOf, renewToken, close };
 }
+
+/** An address the stand-in accepts as it stands: tests change one field of it at a time. */
+export const ADDRESS = {
+  id: 0,
+  real_name: '张三',
+  phone: '13800000001',
+  detail: '科技园1号',
+  is_default: 0,
+  address: { province: '广东', city: '深圳市', district: '南山区', street: '粤海街道', city_id: 0 },
+};
+
+/** Every block kind of the decorated storefront: the demo pages use each, and a member sees each. */
+export const BLOCK_NAMES = [
+  'storeList',
+  'userInfor',
+  'newVip',
+  'articleList',
+  'bargain',
+  'blankPage',
+  'combination',
+  'coupon',
+  'customerService',
+  'goodList',
+  'guide',
+  'menus',
+  'news',
+  'pictureCube',
+  'promotionList',
+  'seckill',
+  'swiperBg',
+  'swipers',
+  'titles',
+  'ranking',
+  'presale',
+  'pointsMall',
+  'signIn',
+  'hotspot',
+  'follow',
+  'community',
+];

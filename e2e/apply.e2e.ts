@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { PICTURE, shown } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,13 +14,6 @@ afterAll(async () => {
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
 const APPLY = 'pages/users/buy_apply/index';
 const STATE = 'pages/users/supplier/state';
-const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
-// A 1×1 PNG.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect

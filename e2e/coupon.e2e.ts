@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { shown } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,8 +12,6 @@ afterAll(async () => {
 });
 
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
 const CENTRE = 'pages/activity/coupon/index';
 const MALL = 'pages/activity/points_mall/index';
 

@@ -1,7 +1,7 @@
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { readQr } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -22,19 +22,7 @@ const buttons = (page: Page) => page.locator('[data-role="pink-button"]').allTex
 const stateLine = (page: Page) => page.locator('[data-test="state-line"]').textContent();
 
 /** Reads the QR code on the poster shown in the page. */
-async function posterLink(page: Page): Promise<string> {
-  const pixels = await page.locator('[data-test="poster-image"]').evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const data = g.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  });
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? '';
-}
+const posterLink = (page: Page) => readQr(page.locator('[data-test="poster-image"]'));
 
 it('takes a group of two from open to complete: the leader shares, the second member joins', async () => {
   const leader = await h.memberPhone('13800000001');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { shown } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,8 +11,6 @@ afterAll(async () => {
 });
 
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
 const HOME = 'pages/index/index';
 
 it('a member browses the decorated home page, its links, the recommended goods and a topic', async () => {

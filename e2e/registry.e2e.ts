@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { shown } from './pages.ts';
 
 interface PageRecord {
   path: string;
@@ -22,9 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
 
 describe('page registry in the browser', () => {
   it('opens a page of every sub-package by its address, with its registry title', async () => {

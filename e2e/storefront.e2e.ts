@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { BLOCK_NAMES } from '../devserver/testing.ts';
 import { startHarness, type Harness } from './harness.ts';
+import { shown } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -22,37 +23,6 @@ afterAll(async () => {
 
 const HOME = 'pages/index/index';
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
-
-const BLOCK_NAMES = [
-  'storeList',
-  'userInfor',
-  'newVip',
-  'articleList',
-  'bargain',
-  'blankPage',
-  'combination',
-  'coupon',
-  'customerService',
-  'goodList',
-  'guide',
-  'menus',
-  'news',
-  'pictureCube',
-  'promotionList',
-  'seckill',
-  'swiperBg',
-  'swipers',
-  'titles',
-  'ranking',
-  'presale',
-  'pointsMall',
-  'signIn',
-  'hotspot',
-  'follow',
-  'community',
-];
 
 it('a member sees every block of the demo storefront and fills the cart from a product card', async () => {
   const { context, page } = await h.memberPhone('13800000003');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { passClickWord } from './clickWord.ts';
 import { startHarness, type Harness } from './harness.ts';
+import { PICTURE, shown } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,14 +15,7 @@ afterAll(async () => {
 const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
 const FORM = 'pages/users/supplier/index';
 const RECORD = 'pages/users/supplier/record';
-const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
-// A 1×1 PNG.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 it('a member certifies as a purchaser and finds the application under review in the records', async () => {
   const { context, page } = await h.memberPhone('13800000004');

@@ -1,7 +1,7 @@
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { readQr } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -90,19 +90,7 @@ it('withdraws commission to a bank card and to the balance, then shows the recor
   const qr = page.locator('[data-test="w-qrcode"]');
   await qr.waitFor();
   await shot(page, 'member-code');
-  const pixels = await qr.evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const data = g.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  });
-  expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(
-    'barCode=10000003',
-  );
+  expect(await readQr(qr)).toBe('barCode=10000003');
 
   await page.goto(at('/pages/users/payments_code/index'));
   await expect.poll(() => page.locator('[data-test="masked-name"]').textContent()).toBe('我的名字（*金）');

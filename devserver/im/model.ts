@@ -9,6 +9,7 @@ import {
   type TeamRecord,
   type UserCard,
   type VerifyMode,
+  type WireMsg,
 } from '../../src/im/protocol.ts';
 import { ImError } from './args.ts';
 import type { Friends } from './friends.ts';
@@ -32,37 +33,17 @@ export interface ImServiceOptions {
 }
 
 /** What the shop server's chat copy sees of a delivered message. */
-export interface DeliveredMsg {
-  idClient: string;
-  idServer: string;
-  type: string;
-  scene: string;
-  from: string;
-  to: string;
-  body: string;
-  attach?: Record<string, unknown>;
-  ext?: string;
-  time: number;
-}
+export type DeliveredMsg = Pick<
+  WireMsg,
+  'idClient' | 'idServer' | 'type' | 'scene' | 'from' | 'to' | 'body' | 'attach' | 'ext' | 'time'
+>;
 
 /** Where the socket layer takes frames: every socket of `account` except `except`. */
 export type Sink = (account: string, frame: string, except?: unknown) => void;
 
-export interface StoredMsg {
-  seq: number;
-  idServer: string;
-  idClient: string;
-  type: string;
-  scene: Scene;
-  from: string;
-  to: string;
-  body: string;
-  attach?: Record<string, unknown>;
-  ext?: string;
-  time: number;
-  status: 'sent' | 'refused';
-  fromNick: string;
-  pushInfo?: Record<string, unknown>;
+/** A message as sent on the wire, plus what only the service keeps. */
+export interface StoredMsg extends Omit<WireMsg, 'recall'> {
+  /** `seq`: the recall's own place in the sequence; it travels in the recall event, not with the message. */
   recall?: { by: string; time: number; seq: number };
   /** A refused message exists only for its sender. */
   onlyFor?: string;

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
-import { startStandIn, type CallOptions, type StandIn } from '../testing.ts';
+import { BLOCK_NAMES, startStandIn, type CallOptions, type StandIn } from '../testing.ts';
 import { storefront } from './home.ts';
 
 interface Card {
@@ -67,35 +67,6 @@ describe('product feeds', () => {
 });
 
 describe('decorated pages', () => {
-  const BLOCK_NAMES = [
-    'storeList',
-    'userInfor',
-    'newVip',
-    'articleList',
-    'bargain',
-    'blankPage',
-    'combination',
-    'coupon',
-    'customerService',
-    'goodList',
-    'guide',
-    'menus',
-    'news',
-    'pictureCube',
-    'promotionList',
-    'seckill',
-    'swiperBg',
-    'swipers',
-    'titles',
-    'ranking',
-    'presale',
-    'pointsMall',
-    'signIn',
-    'hotspot',
-    'follow',
-    'community',
-  ];
-
   it('uses every block kind and header, fills product lists from the catalogue and has every picture', async () => {
     const { data } = await call<{
       styleConfig: Block[];

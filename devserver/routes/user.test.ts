@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopState } from '../state/index.ts';
-import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
+import { ADDRESS, startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
 
 let state: ShopState;
 let standIn: StandIn;
@@ -216,14 +216,7 @@ describe('image upload', () => {
 });
 
 describe('addresses', () => {
-  const body = {
-    id: 0,
-    real_name: '张三',
-    phone: '13800000001',
-    detail: '科技园1号',
-    is_default: 0,
-    address: { province: '广东', city: '深圳市', district: '南山区', street: '粤海街道', city_id: 0 },
-  };
+  const body = ADDRESS;
 
   it('saves a new address with its region levels and keeps it to its owner', async () => {
     const token = await loginAs('13800000001');

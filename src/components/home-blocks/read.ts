@@ -109,6 +109,22 @@ export function productsOf(value: unknown): ProductCard[] {
   });
 }
 
+/** A product as the server fills it into an activity block's `goodsList`; `Extra`: the block's own fields. */
+export type ActivityGoodsEntry<Extra = object> = {
+  id: number;
+  image: string;
+  store_name: string;
+  price: string;
+  ot_price?: string;
+} & Extra;
+
+/** Settings every activity block with a priced goods list carries: a title, the goods and the top margin. */
+export interface ActivityBlockSettings<Extra = object> {
+  titleConfig?: { val?: string };
+  goodsList?: ActivityGoodsEntry<Extra>[];
+  mbConfig?: { val?: number };
+}
+
 /** One product of an activity block (flash sale, bargain, group buying, presale, newcomer, points). */
 export interface ActivityItem {
   id: number;

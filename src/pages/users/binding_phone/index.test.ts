@@ -1,13 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { config } from '@/config';
 import { registerPages } from '@/runtime';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime, type TestRuntime } from '@/test/page';
+import { verifyStub } from '@/test/verify';
 import BindingPhone from './index.vue';
 
 const base = config.HTTP_REQUEST_URL;
@@ -27,15 +27,7 @@ function serve(replies: Record<string, { status: number; msg?: string; data?: un
   );
 }
 
-const verifyShown = vi.fn();
-const VerifyStub = defineComponent({
-  name: 'Verify',
-  emits: ['success'],
-  setup(_, { expose }) {
-    expose({ show: verifyShown, hide: () => undefined });
-    return () => h('div');
-  },
-});
+const { VerifyStub, verifyShown } = verifyStub();
 
 let rt: TestRuntime;
 let pinia: Pinia;

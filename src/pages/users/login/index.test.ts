@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { registerPages } from '@/runtime';
 import { mountPage, useTestRuntime, type TestRuntime } from '@/test/page';
+import { verifyStub } from '@/test/verify';
 import { useAppStore } from '@/store/app';
 import { Cache } from '@/utils/cache';
 import { RequestError } from '@/utils/request';
@@ -23,16 +23,7 @@ vi.mock('@/api/user', () => ({
 }));
 vi.mock('@/api/app', () => ({ loginH5: api.loginH5, getUserInfo: api.getUserInfo }));
 
-/** Stands in for the click-word check: counts show() and lets the test pass it. */
-const verifyShown = vi.fn();
-const VerifyStub = defineComponent({
-  name: 'Verify',
-  emits: ['success'],
-  setup(_, { expose }) {
-    expose({ show: verifyShown, hide: () => undefined });
-    return () => h('div', { class: 'verify-stub' });
-  },
-});
+const { VerifyStub, verifyShown } = verifyStub();
 
 const NOW = 1_700_000_000;
 const record = { uid: 1002, nickname: '小蓝', phone: '13800000002' };
