@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { purchaserApply } from '@/api/apply';
 import areaWindow from '@/components/areaWindow/index.vue';
 import { registerPages } from '@/runtime';
+import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { RequestError } from '@/utils/request';
 import { uploadImageChange, type UploadReply } from '@/utils/util';
@@ -32,6 +33,7 @@ beforeEach(() => {
   vi.mocked(purchaserApply).mockReset();
   vi.mocked(uploadImageChange).mockReset();
   rt = useTestRuntime();
+  useAppStore().LOGIN({ token: 't', time: 3600 });
   const load = async () => ({});
   registerPages(['pages/users/supplier/state', 'pages/annex/web_view/index'].map((path) => ({ path, load })));
 });
@@ -43,6 +45,12 @@ async function open() {
 }
 
 describe('purchase application page', () => {
+  it('sends a visitor to log in before anything is typed', async () => {
+    useAppStore().LOGOUT();
+    await open();
+    expect(rt.navigations.at(-1)?.url).toContain('pages/users/login/index');
+  });
+
   it('stops at the first failed check and sends nothing', async () => {
     const { wrapper } = await open();
     await wrapper.get('[data-test="submit"]').trigger('click');
