@@ -63,11 +63,11 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
 
   // The record carries figures and switches that other areas keep (withdrawal channels, totals).
   router.get(appPaths.userInfo, ({ member }) => ({
-    ...userRecord(member!),
-    ...withdrawRecordFields(state, member!),
-    ...moneyRecordFields(state, member!),
-    ...couponRecordFields(state, member!),
-    ...spreadRecordFields(state, member!),
+    ...userRecord(member),
+    ...withdrawRecordFields(state, member),
+    ...moneyRecordFields(state, member),
+    ...couponRecordFields(state, member),
+    ...spreadRecordFields(state, member),
   }));
 
   router.get(appPaths.logo, () => appSettings(state).logo, 'none');
@@ -96,10 +96,10 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
     if (!DIGITS.test(puid)) throw new ApiError(400, '推广人参数错误');
     const referrer = state.members.get(Number(puid));
     if (!referrer) throw new ApiError(400, '推广人不存在');
-    if (referrer.uid === member!.uid) throw new ApiError(400, '不能绑定自己');
-    if (!member!.spread_uid) {
-      member!.spread_uid = referrer.uid;
-      member!.spread_bar_code = referrer.bar_code;
+    if (referrer.uid === member.uid) throw new ApiError(400, '不能绑定自己');
+    if (!member.spread_uid) {
+      member.spread_uid = referrer.uid;
+      member.spread_bar_code = referrer.bar_code;
     }
     return {};
   });
@@ -109,7 +109,7 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
     if (!DIGITS.test(code)) throw new ApiError(400, '推广码格式错误');
     const referrer = state.memberByBarCode(code);
     if (!referrer) throw new ApiError(400, '推广码不存在');
-    if (referrer.uid === member!.uid) throw new ApiError(400, '不能绑定自己');
+    if (referrer.uid === member.uid) throw new ApiError(400, '不能绑定自己');
     return {
       spread_uid: referrer.uid,
       spread_bar_code: referrer.bar_code,
@@ -119,7 +119,7 @@ export function registerAppRoutes(router: Router, state: ShopState, options: Rou
   });
 
   router.get(appPaths.canReceive, ({ member }) => {
-    const reward = lotteryBox(state).waiting.get(member!.uid);
+    const reward = lotteryBox(state).waiting.get(member.uid);
     if (reward && reward.pollsLeft <= 0) {
       const cost = toYuan(reward.costFen);
       return { id: reward.id, title: '现金红包', cost, cost_text: cost };

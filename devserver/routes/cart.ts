@@ -38,7 +38,7 @@ export function registerCartRoutes(router: Router, state: ShopState): void {
     const product = storefront(state).products.find((p) => p.id === productId);
     if (!product) throw new ApiError(400, '商品不存在');
     if (product.stock <= 0) throw new ApiError(400, '该商品已售罄');
-    const cart = cartOf(state, member!.uid);
+    const cart = cartOf(state, member.uid);
     const held = cart.get(productId) ?? 0;
     if (!cart.has(productId) && cart.size >= MAX_LINES) throw new ApiError(400, '购物车已满');
     if (held + add > Math.min(product.stock, MAX_LINE)) throw new ApiError(400, '库存不足');
@@ -46,5 +46,5 @@ export function registerCartRoutes(router: Router, state: ShopState): void {
     return { cart_num: held + add, count: countOf(cart) };
   });
 
-  router.get(homePaths.cartCount, ({ member }) => ({ count: countOf(cartOf(state, member!.uid)) }));
+  router.get(homePaths.cartCount, ({ member }) => ({ count: countOf(cartOf(state, member.uid)) }));
 }

@@ -735,7 +735,7 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
 
   // A newcomer is offered the coupons once.
   router.get(homePaths.couponWindow, ({ member }) => {
-    if (!store().newcomers.delete(member!.uid)) return { show: 0, list: [] };
+    if (!store().newcomers.delete(member.uid)) return { show: 0, list: [] };
     return { show: 1, image: '', list: NEWCOMER_COUPONS };
   });
 

@@ -262,13 +262,13 @@ export function startPay(
 
 export function registerOrderRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   router.get(orderPaths.cashier, ({ params, member }) => {
-    const order = orderBook(state).find(member!, params.orderId, params.fromType);
+    const order = orderBook(state).find(member, params.orderId, params.fromType);
     if (order.paid) throw new ApiError(400, '订单已支付');
     return {
       order_id: order.order_id,
       pay_price: toYuan(order.priceFen),
       invalid_time: order.invalid_time,
-      now_money: toYuan(member!.nowMoneyFen),
+      now_money: toYuan(member.nowMoneyFen),
       not_korvex: order.not_korvex,
       ...channelStatus(order),
       cart_info: order.from_type === 'order' ? order.cart_info : [],
@@ -276,12 +276,12 @@ export function registerOrderRoutes(router: Router, state: ShopState, _options: 
   });
 
   router.post(orderPaths.pay, (ctx) => {
-    const order = orderBook(state).find(ctx.member!, ctx.body.uni, 'order');
+    const order = orderBook(state).find(ctx.member, ctx.body.uni, 'order');
     return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
   });
 
   router.post(orderPaths.memberCardPay, (ctx) => {
-    const order = orderBook(state).find(ctx.member!, ctx.body.uni, 'vip');
+    const order = orderBook(state).find(ctx.member, ctx.body.uni, 'vip');
     return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
   });
 }

@@ -246,13 +246,13 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
 
   router.get(rewardsPaths.canReceiveSum, ({ member }) => {
     const now = state.now();
-    const mine = book.mine(member!.uid);
+    const mine = book.mine(member.uid);
     const cashFen = (status: number) =>
       mine.filter((p) => p.type === 1 && packetStatus(p, now) === status).reduce((s, p) => s + p.amount, 0);
     return {
       residue: toYuan(cashFen(PACKET_OPEN)),
       bill_sum: toYuan(cashFen(PACKET_RECEIVED)),
-      recharge_sum: toYuan(rechargeSumFen(state, member!.uid)),
+      recharge_sum: toYuan(rechargeSumFen(state, member.uid)),
       total: mine.length,
     };
   });
@@ -262,7 +262,7 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
     const limit = Math.min(LIST_MAX, Math.max(1, Math.trunc(Number(query.limit)) || 20));
     const now = state.now();
     const days = new Map<string, Packet[]>();
-    for (const p of book.mine(member!.uid)) {
+    for (const p of book.mine(member.uid)) {
       const date = shanghai(p.granted).date;
       days.set(date, [...(days.get(date) ?? []), p]);
     }
@@ -288,7 +288,7 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
 
   router.get(rewardsPaths.canReceiveDetail, ({ member }) =>
     book
-      .mine(member!.uid)
+      .mine(member.uid)
       .filter((p) => p.received)
       .sort((a, b) => b.received - a.received)
       .map((p) => {
@@ -300,7 +300,7 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
   router.post(rewardsPaths.canReceiveReceive, ({ member, body }) => {
     const id = idOf(body.id);
     if (!DIGITS.test(id)) throw new ApiError(400, '红包参数错误');
-    const packet = receive(state, member!, Number(id));
+    const packet = receive(state, member, Number(id));
     return new Reply({ id: packet.id, ...costOf(packet) }, '领取成功');
   });
 

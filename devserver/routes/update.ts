@@ -50,10 +50,10 @@ export function registerUpdateRoutes(router: Router, state: ShopState, options: 
     if (!DIGITS.test(code)) throw new ApiError(400, '推广码格式错误');
     const referrer = state.memberByBarCode(code);
     if (!referrer) throw new ApiError(400, '推广码不存在');
-    if (referrer.uid === member!.uid) throw new ApiError(400, '不能绑定自己');
-    if (!member!.spread_uid) {
-      member!.spread_uid = referrer.uid;
-      member!.spread_bar_code = referrer.bar_code;
+    if (referrer.uid === member.uid) throw new ApiError(400, '不能绑定自己');
+    if (!member.spread_uid) {
+      member.spread_uid = referrer.uid;
+      member.spread_bar_code = referrer.bar_code;
     }
     return {};
   });

@@ -224,7 +224,7 @@ export function registerUserRoutes(
 
   // A phone number for an account that has none, proven by a code sent for "binding".
   router.post(userPaths.bindingPhone, ({ body, member }) => {
-    const m = member!;
+    const m = member;
     if (m.phone) throw new ApiError(400, '您已绑定手机号');
     const phone = phoneOf(body.phone);
     if (state.memberByPhone(phone)) throw new ApiError(400, '该手机号已绑定其他账号');
@@ -252,7 +252,7 @@ export function registerUserRoutes(
     const avatar = text(body.avatar, 500);
     if (avatar && !/^(\/uploads\/|\/static\/|https?:\/\/)/.test(avatar))
       throw new ApiError(400, '头像地址无效');
-    const m = member!;
+    const m = member;
     m.nickname = nickname;
     if (avatar) m.avatar = avatar;
     if (Array.isArray(body.extend_info)) m.extend_info = savedExtendInfo(body.extend_info);
@@ -264,7 +264,7 @@ export function registerUserRoutes(
     const page = Math.max(1, Number(query.page) || 1);
     const limit = Math.min(100, Math.max(1, Number(query.limit) || 15));
     const own = area.addresses
-      .filter((a) => a.uid === member!.uid)
+      .filter((a) => a.uid === member.uid)
       .sort((a, b) => b.is_default - a.is_default || b.id - a.id);
     return own.slice((page - 1) * limit, page * limit);
   });
@@ -275,10 +275,10 @@ export function registerUserRoutes(
     return found;
   };
 
-  router.get(userPaths.addressDetail, ({ member, params }) => ownAddress(member!.uid, Number(params.id)));
+  router.get(userPaths.addressDetail, ({ member, params }) => ownAddress(member.uid, Number(params.id)));
 
   router.post(userPaths.addressEdit, ({ body, member }) => {
-    const uid = member!.uid;
+    const uid = member.uid;
     const real_name = limitedText(body.real_name, 30, '收货人姓名');
     if (!real_name) throw new ApiError(400, '请填写收货人姓名');
     const phone = phoneOf(body.phone);

@@ -73,6 +73,22 @@ describe('usePaginator', () => {
     expect([p.state.value, p.list.value]).toEqual(['idle', [7, 8]]);
   });
 
+  it('asks past a short page only through more(), and still once while a page loads', async () => {
+    const replies = [deferred<number[]>(), deferred<number[]>()];
+    const asked: number[] = [];
+    const p = usePaginator((page) => (asked.push(page), replies[asked.length - 1]!.promise), { limit: 2 });
+    const first = p.next();
+    replies[0]!.resolve([1]);
+    await first;
+    await p.next();
+    expect([asked, p.state.value]).toEqual([[1], 'done']);
+    const second = p.more();
+    await p.more();
+    replies[1]!.resolve([2]);
+    await second;
+    expect([asked, p.list.value, p.state.value]).toEqual([[1, 2], [1, 2], 'done']);
+  });
+
   it('drops a reply that belongs to the list before a restart', async () => {
     const old = deferred<string[]>();
     const fresh = deferred<string[]>();

@@ -26,6 +26,11 @@ export interface UsePaginatorReturn<T> {
   page: Readonly<Ref<number>>;
   /** Loads the next page, unless one is loading or the list is done; on a hidden page, once it shows. */
   next: () => Promise<void>;
+  /**
+   * Like `next()`, but also past a short page: for a list that grows at its end between visits (a
+   * ledger), where a later look asks for the page after the last one.
+   */
+  more: () => Promise<void>;
   /** Empties the list and loads page 1; a reply still on its way for the old list is dropped. */
   restart: () => Promise<void>;
   /** Empties the list without loading; a reply still on its way for the old list is dropped. */
@@ -78,6 +83,11 @@ export function usePaginator<T>(
     }
   }
 
+  function more(): Promise<void> {
+    if (state.value === 'done') state.value = 'idle';
+    return next();
+  }
+
   function reset(): void {
     generation += 1;
     list.value = [];
@@ -90,5 +100,5 @@ export function usePaginator<T>(
     return next();
   }
 
-  return { list, state, page, next, restart, reset };
+  return { list, state, page, next, more, restart, reset };
 }

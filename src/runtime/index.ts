@@ -37,3 +37,4 @@ export * from './socket';
 export * from './device';
 export * from './audio';
 export * from './native';
+export * from './window';

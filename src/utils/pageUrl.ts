@@ -27,6 +27,8 @@ const IM_ROOT = 'pages/imUiKit/';
 /** An IM kit page named from the kit's root, as the kit's own navigation takes it. */
 type KitPath<P> = P extends `${typeof IM_ROOT}${infer Rest}` ? Rest : never;
 export type ImPagePath = KitPath<PagePath>;
+/** An IM kit page's address relative to the kit's root as a constant, "/pages/…": a type check alone. */
+export type ImPageAddress = `/${ImPagePath}`;
 
 /** The address of an IM kit page relative to the kit's root, every key and value encoded. */
 export function imPageUrl(path: ImPagePath, query: PageQueryInput = {}): string {

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { getCodeApi, registerVerify } from '@/api/user';
-import { useCodeCountdown } from '@/components/CodeCountdown/useCodeCountdown';
+import { useCodeCountdown } from '@/composables/useCodeCountdown';
 import { useSubmit } from '@/composables/useSubmit';
 import { failureText } from '@/utils/failure';
 import { phoneFailure } from './login';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { iconUrlTable } from '@/pages/imUiKit/components/iconUrlTable';
+import { iconUrlTable } from '@/im/kit/components/iconUrlTable';
 import { mountPage, useTestRuntime, type TestRuntime } from '@/test/page';
 import IconFont from './index.vue';
 

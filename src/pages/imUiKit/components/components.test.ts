@@ -3,10 +3,10 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { imStore } from '@/im/handles';
 import { eventHub } from '@/utils/eventBus';
-import Icon from './Icon.vue';
+import Icon from '@/im/kit/components/Icon.vue';
 import Modal from './Modal.vue';
 import NetworkAlert from './NetworkAlert.vue';
-import { iconUrlTable } from './iconUrlTable';
+import { iconUrlTable } from '@/im/kit/components/iconUrlTable';
 
 enableAutoUnmount(afterEach);
 afterEach(() => {

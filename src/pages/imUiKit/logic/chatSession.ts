@@ -2,11 +2,12 @@
 // so the conversation travels in the chat page's own address, not only in the store's selection.
 import { parseSessionId } from '@/im/kit/utils';
 import type { IMScene } from '@/im/types';
+import type { ImPageAddress } from '@/utils/pageUrl';
 
 /** The chat page, relative to the IM root. */
-export const CHAT_PAGE = '/pages/Chat/index';
+export const CHAT_PAGE = '/pages/Chat/index' satisfies ImPageAddress;
 /** The chat tab, relative to the IM root: where a member goes when no conversation can be found. */
-export const CHAT_TAB = '/pages/Conversation/index';
+export const CHAT_TAB = '/pages/Conversation/index' satisfies ImPageAddress;
 /** Query key of the chat page that names its conversation ("p2p-…" or "team-…"). */
 export const SESSION_QUERY_KEY = 'sessionId';
 

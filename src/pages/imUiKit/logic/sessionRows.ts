@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { IMMessage, IMSession } from '@/im/types';
-import { t } from '@/pages/imUiKit/locale';
+import { t } from '@/im/kit/locale';
 import { AT_ALL_ACCOUNT } from '@/pages/imUiKit/utils/imConstants';
 
 /** A session as the chat tab draws it. */

@@ -1,11 +1,11 @@
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
-import { imStore, type IMKitStore } from '@/im/handles';
+import { type IMKitStore, imStore, myImAccount, requireImStore } from '@/im/handles';
 import { NO_RIGHT_CODE, type IMTeam, type IMTeamMember, type IMTeamMode } from '@/im/types';
 import { firstChars } from '@/im/kit/utils';
 import { onLoad, onUnload, showModal, showToast, usePageVisible, type ToastOptions } from '@/runtime';
 import { eventHub } from '@/utils/eventBus';
 import { parseThemeStyle, storedThemeStyle } from '@/utils/theme';
-import { t } from '@/pages/imUiKit/locale';
+import { t } from '@/im/kit/locale';
 import { deepClone } from '@/pages/imUiKit/utils';
 import { ALLOW_AT, events } from '@/pages/imUiKit/utils/imConstants';
 import { leaveForChatTab } from '@/pages/imUiKit/utils/imNavigation';
@@ -98,8 +98,7 @@ export async function applyTeamUpdate(
   >,
 ): Promise<boolean> {
   try {
-    const store = imStore.value;
-    if (!store) throw new Error('IM is not ready');
+    const store = requireImStore();
     await store.teamStore.updateTeamActive({ teamId, ...fields });
     showToast({ title: t('updateTeamSuccessText'), icon: 'success' });
     return true;
@@ -122,16 +121,13 @@ export async function confirmRemoval(
   });
   if (!confirm) return;
   try {
-    const store = imStore.value;
-    if (!store) throw new Error('IM is not ready');
+    const store = requireImStore();
     await remove(store);
     showToast({ title: t('removeSuccessText'), icon: 'success' });
   } catch (err) {
     toastTeamFailure(err, t('removeFailText'));
   }
 }
-
-export const myAccount = (): string => imStore.value?.userStore.myUserInfo.account ?? '';
 
 /** The creation page's root style: the six theme variables of the stored colour scheme. */
 export function storedThemeVars(): Record<string, string> {
@@ -196,7 +192,7 @@ export function useGroup(teamId: string): GroupView {
     },
     { immediate: true },
   );
-  const roles = computed(() => teamRoles(team.value, members.value, myAccount()));
+  const roles = computed(() => teamRoles(team.value, members.value, myImAccount()));
   return { team, members, roles };
 }
 

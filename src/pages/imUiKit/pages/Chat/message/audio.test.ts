@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import Icon from '@/pages/imUiKit/components/Icon.vue';
+import Icon from '@/im/kit/components/Icon.vue';
 import { eventHub } from '@/utils/eventBus';
 import { currentAudioKey, releaseCurrentAudio } from './currentAudio';
 import MessageAudio from './MessageAudio.vue';

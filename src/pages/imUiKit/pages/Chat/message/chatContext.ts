@@ -1,5 +1,4 @@
 import { inject, type InjectionKey } from 'vue';
-import { myImAccount } from '@/im/handles';
 import { emojiMap } from '@/im/kit/utils';
 import type { PacketStatusBook } from '@/pages/imUiKit/logic/redPacketStatus';
 
@@ -18,8 +17,5 @@ export const chatContextKey: InjectionKey<ChatContext> = Symbol('chat');
 export function useChatContext(): ChatContext | null {
   return inject(chatContextKey, null);
 }
-
-/** The member's own IM account (the member code). */
-export const ownAccount = myImAccount;
 
 export const isEmojiName = (name: string) => Object.hasOwn(emojiMap, name);

@@ -1,2 +1,0 @@
-// IM pages not yet moved over still import it from here.
-export * from '@/im/kit/components/iconUrlTable';
