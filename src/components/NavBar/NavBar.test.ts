@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { pageAt } from '@/test/page';
 import NavBar from './index.vue';
-import { nextScrolling, useScrolling } from './useScrolling';
+import { nextScrolling, useScrolling } from '@/composables/useScrolling';
 
 describe('scrolled look', () => {
   it.each([

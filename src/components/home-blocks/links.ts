@@ -4,7 +4,6 @@ import { JumpPath } from '@/utils/util';
 import type { PageAddress } from '@/utils/pageUrl';
 
 export const PRODUCT_PAGE = '/pages/goods_details/index' satisfies PageAddress;
-export const SEARCH_PAGE = '/pages/goods/goods_search/index' satisfies PageAddress;
 
 export function productUrl(item: Pick<ProductCard, 'id'>): string {
   return `${PRODUCT_PAGE}?id=${encodeURIComponent(String(item.id))}`;

@@ -2,9 +2,6 @@ import type { DiyPage } from '@/api/home';
 import { safeImageSrc } from '@/components/easyLoadimage/image';
 import { safeColor } from './style';
 
-// The home and special pages still import it under this name.
-export { failureText as messageOf } from '@/utils/failure';
-
 /** `bgTabVal`: 2 draws the picture once over the whole page, 1 repeats it, anything else draws it once. */
 export function pageBackground(style: DiyPage['pageStyle'], bgTabVal: number): Record<string, string> {
   const out: Record<string, string> = {};
