@@ -186,6 +186,21 @@ describe('block table', () => {
     expect(order()).toEqual(['block-seckill', 'block-titles']);
   });
 
+  it('draws the first screen of a decoration first and the rest after it, a refresh at once', async () => {
+    useTestRuntime();
+    const styleConfig = [FIXTURES.titles!, FIXTURES.seckill!, FIXTURES.follow!, FIXTURES.titles!];
+    const w = mount(DecoratedBlocks, {
+      props: { styleConfig: [] as BlockRecord[], firstScreen: 2 },
+      global: { plugins: [pinia] },
+    });
+    const count = () => w.findAll('[data-test^="block-"]').length;
+    await w.setProps({ styleConfig });
+    expect(count()).toBe(2);
+    await vi.waitFor(() => expect(count()).toBe(4));
+    await w.setProps({ styleConfig: [...styleConfig, FIXTURES.seckill!] });
+    expect(count()).toBe(5);
+  });
+
   it('keeps a handle on each store list, product list and promoted goods block', () => {
     useTestRuntime();
     const styleConfig = [
