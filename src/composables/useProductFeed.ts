@@ -27,8 +27,8 @@ export function useProductFeed(
 ): UseProductFeedReturn {
   const { list, state, page, next, reset } = usePaginator(fetchPage, { limit, onError });
   return {
-    // A new array per page: the waterfall below watches the list it is handed, not its contents.
-    goodList: computed(() => list.value.slice()),
+    // The paginator hands out a new array per page, which the waterfall below watches.
+    goodList: list,
     loaded: computed(() => state.value === 'done'),
     loading: computed(() => state.value === 'loading'),
     page,
