@@ -33,6 +33,38 @@ export interface MemberRecord {
 
 export const DEMO_PASSWORD = 'demo1234';
 
+/** A member's phone: phone-sized, touch, Chinese locale and time zone. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
+export interface CachedLogin {
+  token: string;
+  expires: number;
+  user: { uid: number };
+  /** Also exposes the IM store to the test as `window.__verdaloIM`. */
+  imHandle?: boolean;
+}
+
+/**
+ * An init script putting a login in the cache in the cache's own form: JSON values, the record as JSON
+ * text, the expiry beside the token. Only the first load gets it, so that a logout or a new login in
+ * the test sticks across reloads.
+ */
+export function cacheLogin({ token, expires, user, imHandle }: CachedLogin): void {
+  if (imHandle) localStorage.setItem('verdalo:e2e', '1');
+  if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
+  localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
+  localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
+  localStorage.setItem('UID', JSON.stringify(user.uid));
+  localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
+}
+
 export interface Harness {
   baseURL: string;
   browser: Browser;
@@ -73,14 +105,7 @@ export async function startHarness(): Promise<Harness> {
     baseURL,
     browser,
     async phone() {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       return { context, page };
     },
@@ -92,19 +117,12 @@ export async function startHarness(): Promise<Harness> {
       if (login.status !== 200) throw new Error(`demo login of ${phone} failed: ${login.msg}`);
       const { data: user } = await harness.api<MemberRecord>('user', undefined, login.data.token);
       const { context, page } = await harness.phone();
-      // The cache's own form: JSON values, the record as JSON text, the expiry beside the token. Only the
-      // first load gets it, so that a logout or a new login in the test sticks across reloads.
-      await context.addInitScript(
-        ({ token, expires, user, imHandle }) => {
-          if (imHandle) localStorage.setItem('verdalo:e2e', '1');
-          if (localStorage.getItem('LOGIN_STATUS_TOKEN')) return;
-          localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-          localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-          localStorage.setItem('UID', JSON.stringify(user.uid));
-          localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
-        },
-        { token: login.data.token, expires: login.data.expires_time, user, imHandle: !!options.imHandle },
-      );
+      await context.addInitScript(cacheLogin, {
+        token: login.data.token,
+        expires: login.data.expires_time,
+        user,
+        imHandle: !!options.imHandle,
+      });
       return { context, page, token: login.data.token, user };
     },
     async api(path, body, token) {

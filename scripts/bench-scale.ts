@@ -13,7 +13,7 @@ const PAGE = 100;
 const CHAT_TAB = '/pages/imUiKit/pages/Conversation/index';
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-export const ratio = (big: number, small: number): string => `${(big / small).toFixed(2)}x`;
+const ratio = (big: number, small: number): string => `${(big / small).toFixed(2)}x`;
 
 interface BenchWindow {
   __verdaloIM: {
@@ -232,13 +232,8 @@ async function timeFirstRow(page: Page, size: number): Promise<number> {
   );
 }
 
-export interface ScaleOptions {
-  runs: number;
-  log?: (line: string) => void;
-}
-
 /** The three scale ratios; each size gets a fresh phone per run. */
-export async function runScale(h: Harness, { runs, log = console.log }: ScaleOptions): Promise<string[]> {
+export async function runScale(h: Harness, runs: number): Promise<string[]> {
   const append: Record<number, number[]> = { 100: [], 10_000: [] };
   const whole: Record<number, number[]> = { 1_000: [], 10_000: [] };
   const firstRow: Record<number, number[]> = { 100: [], 10_000: [] };
@@ -264,7 +259,7 @@ export async function runScale(h: Harness, { runs, log = console.log }: ScaleOpt
       firstRow[size]!.push(await timeFirstRow(page, size));
       await page.context().close();
     }
-    log(
+    console.log(
       `scale run ${run + 1}: whole history 1k ${whole[1_000]!.at(-1)!.toFixed(0)} ms, 10k ${whole[10_000]!.at(-1)!.toFixed(0)} ms; ` +
         `append 100 in 100 ${append[100]!.at(-1)!.toFixed(0)} ms, in 10k ${append[10_000]!.at(-1)!.toFixed(0)} ms; ` +
         `first row of 100 ${firstRow[100]!.at(-1)!.toFixed(0)} ms, of 10k ${firstRow[10_000]!.at(-1)!.toFixed(0)} ms`,

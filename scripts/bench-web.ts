@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { precompressPlugin } from '../build/vite-plugin-precompress.ts';
 import { createApi } from '../devserver/api.ts';
 import { serveStatic } from '../devserver/static.ts';
-import { findChromium, startHarness } from '../e2e/harness.ts';
+import { cacheLogin, findChromium, PHONE, startHarness, type CachedLogin } from '../e2e/harness.ts';
 import { median, runScale } from './bench-scale.ts';
 
 // The app and a floor page side by side in one run, each load in a fresh phone (cold cache) with the
@@ -58,28 +58,12 @@ interface Phone {
   open(url: string, ready?: string): Promise<Load>;
 }
 
-async function phone(
-  browser: Browser,
-  login?: { token: string; expires: number; user: unknown },
-): Promise<Phone> {
+async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
   return {
     async open(url, ready) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
+      const context = await browser.newContext(PHONE);
       try {
-        if (login)
-          await context.addInitScript(({ token, expires, user }) => {
-            localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token));
-            localStorage.setItem('LOGIN_STATUS_TOKEN__expires_at', JSON.stringify(expires));
-            localStorage.setItem('UID', JSON.stringify((user as { uid: number }).uid));
-            localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
-          }, login);
+        if (login) await context.addInitScript(cacheLogin, login);
         await context.addInitScript(watchPaints);
         const page: Page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -154,7 +138,11 @@ async function runWeb(): Promise<string[]> {
     const login = await post('login', { account: MEMBER_PHONE, password: 'demo1234' });
     const token = String(login.data.token);
     const user = (await post('user', undefined, token)).data;
-    const member = await phone(browser, { token, expires: Number(login.data.expires_time), user });
+    const member = await phone(browser, {
+      token,
+      expires: Number(login.data.expires_time),
+      user: user as CachedLogin['user'],
+    });
     const visitor = await phone(browser);
 
     const runs: Record<string, Load[]> = { floor: [], launch: [], home: [], me: [], chat: [] };
@@ -202,7 +190,7 @@ export async function runBench({ only }: { only?: string } = {}): Promise<void> 
   if (only !== 'web') {
     const h = await startHarness();
     try {
-      lines.push(...(await runScale(h, { runs: SCALE_RUNS })));
+      lines.push(...(await runScale(h, SCALE_RUNS)));
     } finally {
       await h.close();
     }
