@@ -21,7 +21,7 @@ async function* walk(dir: string): AsyncGenerator<string> {
 }
 
 /** Writes `x.br` and `x.gz` beside each text file of the output, for a host that serves them as they are. */
-export async function precompressDir(dir: string): Promise<number> {
+export async function precompressDir(dir: string): Promise<void> {
   const jobs: Promise<void>[] = [];
   for await (const file of walk(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
@@ -43,7 +43,6 @@ export async function precompressDir(dir: string): Promise<number> {
     );
   }
   await Promise.all(jobs);
-  return jobs.length;
 }
 
 /** Compresses the build output once it is written (build only). */
