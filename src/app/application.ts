@@ -84,18 +84,19 @@ export interface Application {
  */
 function lazyInitIM(options: InitIMOptions): Promise<void> {
   lastAsked = options;
-  if (!options.account && !imLoaded) return Promise.resolve();
-  imLoaded = true;
-  return import('@/im/initIM').then((m) => m.initIM(options));
+  return options.account || imLoaded ? loadIM(options) : Promise.resolve();
 }
 let imLoaded = false;
 let lastAsked: InitIMOptions = { account: '', token: '' };
 
+function loadIM(options: InitIMOptions): Promise<void> {
+  imLoaded = true;
+  return import('@/im/initIM').then((m) => m.initIM(options));
+}
+
 /** First IM use (an IM page opened by a visitor): the IM layer starts as the launch would have. */
 export function ensureIMLoaded(): Promise<void> {
-  if (imLoaded) return Promise.resolve();
-  imLoaded = true;
-  return import('@/im/initIM').then((m) => m.initIM(lastAsked));
+  return imLoaded ? Promise.resolve() : loadIM(lastAsked);
 }
 
 function defaultServices(): ApplicationServices {
