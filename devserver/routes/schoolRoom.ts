@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SCHOOL_ROOM_MEDIA_PATH, schoolRoomPaths } from '../../src/api/paths/index.ts';
 import { extensions } from '../extensions.ts';
+import { charCount } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -189,7 +190,7 @@ function likeStatus(value: unknown): 0 | 1 {
 function commentText(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
   if (!text.trim()) throw new ApiError(400, '请输入评论内容');
-  if ([...text].length > MAX_COMMENT) throw new ApiError(400, `评论不能超过${MAX_COMMENT}个字`);
+  if (charCount(text) > MAX_COMMENT) throw new ApiError(400, `评论不能超过${MAX_COMMENT}个字`);
   return text;
 }
 
