@@ -264,7 +264,9 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
     const days = new Map<string, Packet[]>();
     for (const p of book.mine(member.uid)) {
       const date = shanghai(p.granted).date;
-      days.set(date, [...(days.get(date) ?? []), p]);
+      const day = days.get(date);
+      if (day) day.push(p);
+      else days.set(date, [p]);
     }
     // Day figures count packets: a day mixes cash, points and gifts, which add up only as a count.
     const list = [...days.entries()].slice((page - 1) * limit, page * limit).map(([date, packets]) => {
