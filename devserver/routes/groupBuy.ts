@@ -253,8 +253,8 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
   const now = () => state.now() + book().offset;
 
   function groupOf(id: unknown): Group {
-    const group = book().groups.get(Number(id));
-    if (!group || !/^\d+$/.test(String(id))) throw new ApiError(400, '拼团不存在');
+    const group = book().groups.get(wholeNumber(id, '拼团不存在', 1));
+    if (!group) throw new ApiError(400, '拼团不存在');
     return group;
   }
 
@@ -351,7 +351,7 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
   router.post(activityPaths.pinkRemove, (ctx) => {
     const b = book();
     sweep(b, now());
-    const group = groupOf(wholeNumber(ctx.body.id, '拼团不存在', 1));
+    const group = groupOf(ctx.body.id);
     if (ctx.body.cid !== undefined && Number(ctx.body.cid) !== group.offerId)
       throw new ApiError(400, '拼团商品不符');
     if (group.seats[0]?.uid !== ctx.member.uid) throw new ApiError(400, '只有团长可以取消拼团');

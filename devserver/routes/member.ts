@@ -1,4 +1,5 @@
 import { memberPaths } from '../../src/api/paths/index.ts';
+import { charCount } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { AttemptLimit } from '../state/attempts.ts';
@@ -159,7 +160,7 @@ export function registerMemberRoutes(router: Router, state: ShopState, _options:
     const password = text(body.password);
     if (!account) throw new ApiError(400, '请输入卡号');
     if (!password) throw new ApiError(400, '请输入卡密');
-    if ([...account].length > 32 || [...password].length > 32) throw new ApiError(400, '卡号或卡密错误');
+    if (charCount(account) > 32 || charCount(password) > 32) throw new ApiError(400, '卡号或卡密错误');
     // Five wrong tries lock the card for everyone and the member for every card.
     const keys = [`card:${account}`, `member:${me.uid}`];
     cardTries.check(...keys);

@@ -1,4 +1,5 @@
 import { rewardsPaths } from '../../src/api/paths/index.ts';
+import { pageArgs } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -258,13 +259,14 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
   });
 
   router.get(rewardsPaths.canReceiveList, ({ member, query }) => {
-    const page = Math.max(1, Math.trunc(Number(query.page)) || 1);
-    const limit = Math.min(LIST_MAX, Math.max(1, Math.trunc(Number(query.limit)) || 20));
+    const { page, limit } = pageArgs(query, 20, LIST_MAX);
     const now = state.now();
     const days = new Map<string, Packet[]>();
     for (const p of book.mine(member.uid)) {
       const date = shanghai(p.granted).date;
-      days.set(date, [...(days.get(date) ?? []), p]);
+      const day = days.get(date);
+      if (day) day.push(p);
+      else days.set(date, [p]);
     }
     // Day figures count packets: a day mixes cash, points and gifts, which add up only as a count.
     const list = [...days.entries()].slice((page - 1) * limit, page * limit).map(([date, packets]) => {

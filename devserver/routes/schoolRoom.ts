@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SCHOOL_ROOM_MEDIA_PATH, schoolRoomPaths } from '../../src/api/paths/index.ts';
 import { extensions } from '../extensions.ts';
+import { charCount } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -189,7 +190,7 @@ function likeStatus(value: unknown): 0 | 1 {
 function commentText(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
   if (!text.trim()) throw new ApiError(400, '请输入评论内容');
-  if ([...text].length > MAX_COMMENT) throw new ApiError(400, `评论不能超过${MAX_COMMENT}个字`);
+  if (charCount(text) > MAX_COMMENT) throw new ApiError(400, `评论不能超过${MAX_COMMENT}个字`);
   return text;
 }
 
@@ -210,7 +211,8 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
     relation_id: c.relation_id,
   });
 
-  const commentRow = (c: CourseComment, viewer: number | undefined) => {
+  /** `replies` counts the replies the viewer sees under each comment of the course. */
+  const commentRow = (c: CourseComment, viewer: number | undefined, replies: Map<number, number>) => {
     const m = writer(c.uid);
     const row: Record<string, unknown> = {
       id: c.id,
@@ -221,7 +223,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
       time_text: timeText(state.now(), c.add_time),
       like_num: c.likes.size,
       isLike: viewer !== undefined && c.likes.has(viewer) ? 1 : 0,
-      comment_num: c.parent === 0 ? book.seen(c.course, viewer).filter((r) => r.parent === c.id).length : 0,
+      comment_num: c.parent === 0 ? (replies.get(c.id) ?? 0) : 0,
       is_show: c.is_show,
       is_verify: c.is_verify,
       type: 0,
@@ -263,12 +265,15 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
         const parent = book.comment(replyId, viewer);
         if (parent.course !== course.id) throw new ApiError(404, '评论不存在');
       }
-      const rows = book
-        .seen(course.id, viewer)
+      const seen = book.seen(course.id, viewer);
+      // Counted in one pass: a per-row count would walk the whole course once for every comment.
+      const replies = new Map<number, number>();
+      for (const c of seen) if (c.parent) replies.set(c.parent, (replies.get(c.parent) ?? 0) + 1);
+      const rows = seen
         .filter((c) => c.parent === replyId)
         // Top level newest first; a thread's replies in the order they were written.
         .sort((a, b) => (replyId ? a.id - b.id : b.id - a.id));
-      return { list: rows.map((c) => commentRow(c, viewer)) };
+      return { list: rows.map((c) => commentRow(c, viewer, replies)) };
     },
     'optional',
   );

@@ -1,4 +1,5 @@
 import { supplierPaths } from '../../src/api/paths/index.ts';
+import { limitedText, pageArgs } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
@@ -43,9 +44,8 @@ const AGREEMENT = [
 
 /** A required text: trimmed, not empty, not longer than `max`. */
 function field(value: unknown, label: string, max: number): string {
-  const t = typeof value === 'string' ? value.trim() : '';
+  const t = limitedText(value, max, label);
   if (!t) throw new ApiError(400, `请填写${label}`);
-  if ([...t].length > max) throw new ApiError(400, `${label}不能超过${max}个字`);
   return t;
 }
 
@@ -54,11 +54,6 @@ function phoneOf(value: unknown): string {
   if (!MOBILE.test(phone)) throw new ApiError(400, '请输入正确的手机号');
   return phone;
 }
-
-const whole = (v: unknown, fallback: number) => {
-  const n = typeof v === 'string' && /^\d{1,6}$/.test(v) ? Number(v) : 0;
-  return n > 0 ? n : fallback;
-};
 
 export function registerSupplierRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const area = supplierArea(state);
@@ -113,8 +108,7 @@ export function registerSupplierRoutes(router: Router, state: ShopState, _option
   });
 
   router.get(supplierPaths.supplierRecord, ({ query, member }) => {
-    const page = whole(query.page, 1);
-    const limit = Math.min(50, whole(query.limit, RECORD_PAGE_SIZE));
+    const { page, limit } = pageArgs(query, RECORD_PAGE_SIZE);
     const rows = area.applications.filter((a) => a.uid === member.uid).sort((a, b) => b.id - a.id);
     return {
       list: rows.slice((page - 1) * limit, page * limit).map((a) => ({

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
-import { limitedText } from '../http/readers.ts';
+import { limitedText, pageArgs } from '../http/readers.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
@@ -261,8 +261,7 @@ export function registerUserRoutes(
   });
 
   router.get(userPaths.addressList, ({ member, query }) => {
-    const page = Math.max(1, Number(query.page) || 1);
-    const limit = Math.min(100, Math.max(1, Number(query.limit) || 15));
+    const { page, limit } = pageArgs(query, 15, 100);
     const own = area.addresses
       .filter((a) => a.uid === member.uid)
       .sort((a, b) => b.is_default - a.is_default || b.id - a.id);

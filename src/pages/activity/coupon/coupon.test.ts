@@ -112,6 +112,7 @@ describe('coupon list', () => {
     await flushPromises();
     expect(wrapper.findAll('[data-test="coupon-card"]')).toHaveLength(20);
     expect(wrapper.get('[data-test="list-loading"]').text()).toBe('加载更多');
+    expect(rt.toasts.at(-1)?.title).toBe('网络错误');
     vi.mocked(getCoupons).mockResolvedValueOnce(reply({ list: pageOf(3, 21) }) as never);
     reachBottom();
     await flushPromises();

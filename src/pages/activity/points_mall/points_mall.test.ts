@@ -6,6 +6,7 @@ import { getPointsGoods, getPointsMall, type PointsProduct } from '@/api/coupon'
 import { registerPages } from '@/runtime';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
+import { RequestError } from '@/utils/request';
 import PointsMall from './index.vue';
 import { priceLine } from './price';
 
@@ -87,6 +88,14 @@ describe('points mall', () => {
     await flushPromises();
     expect(vi.mocked(getPointsGoods).mock.calls.map(([q]) => q.range)).toEqual([0, 1]);
     expect(wrapper.get('[data-test="empty-page"]').text()).toBe('暂无商品，去看看别的吧～');
+  });
+
+  it('a category whose goods fail to load says why', async () => {
+    const wrapper = await open([product(2, 0, '9.9')]);
+    vi.mocked(getPointsGoods).mockRejectedValueOnce(new RequestError('网络错误', 500));
+    await wrapper.findAll('[data-test="points-cat"]')[1]!.trigger('click');
+    await flushPromises();
+    expect(rt.toasts.at(-1)?.title).toBe('网络错误');
   });
 
   it('opens the exchange orders and a product page', async () => {
