@@ -293,6 +293,17 @@ describe('customer address form', () => {
     off();
   });
 
+  it('hands the address over once and goes back one page for a double tap', async () => {
+    const heard: unknown[] = [];
+    onTestFinished(eventHub.on('refresh', (body: unknown) => void heard.push(body)));
+    const page = open(ClientPage);
+    await page.fill(newAddress);
+    await page.pickRegion(shenzhen);
+    await Promise.all([page.tap('save'), page.tap('save')]);
+    expect(heard).toHaveLength(1);
+    expect(rt.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
+  });
+
   it('opened alone (a reload, a typed address) shows a note instead of the form and sends the member on', async () => {
     const page = open(ClientPage);
     await nextTick();
