@@ -74,7 +74,6 @@ class SessionMsgs {
    * move and not a reactive write per position: readers track `version`, which every change moves.
    */
   readonly list: IMMessage[] = [];
-  private readonly raw = this.list;
   readonly version = shallowRef(0);
   private readonly byClient = new Map<string, IMMessage>();
   readonly listeners = new Set<MsgListener>();
@@ -86,7 +85,7 @@ class SessionMsgs {
   indexOf(idClient: string): number {
     const msg = this.byClient.get(idClient);
     if (!msg) return -1;
-    const list = this.raw;
+    const list = this.list;
     // Equal keys are few (unsent rows of one millisecond): walk them from the first.
     let lo = 0;
     let hi = list.length;
@@ -110,9 +109,9 @@ class SessionMsgs {
 
   /** Puts a message that is not in the list yet in its place. */
   insert(msg: IMMessage): void {
-    const at = insertionPoint(this.raw, msg);
+    const at = insertionPoint(this.list, msg);
     this.byClient.set(msg.idClient, msg);
-    if (at === this.raw.length) this.list.push(msg);
+    if (at === this.list.length) this.list.push(msg);
     else this.list.splice(at, 0, msg);
     this.emit({ type: 'insert', at, msgs: [msg] });
   }
@@ -121,8 +120,8 @@ class SessionMsgs {
   insertMany(msgs: IMMessage[]): void {
     if (!msgs.length) return;
     const sorted = [...msgs].sort(order);
-    const at = insertionPoint(this.raw, sorted[0]!);
-    const next = this.raw[at];
+    const at = insertionPoint(this.list, sorted[0]!);
+    const next = this.list[at];
     if (next && before(next, sorted[sorted.length - 1]!)) {
       for (const m of sorted) this.insert(m);
       return;
@@ -134,7 +133,7 @@ class SessionMsgs {
 
   /** Puts `msg` where the message at `at` was; its place in the order must be the same. */
   replaceAt(at: number, msg: IMMessage): void {
-    const old = this.raw[at]!;
+    const old = this.list[at]!;
     if (old.idClient !== msg.idClient) this.byClient.delete(old.idClient);
     this.byClient.set(msg.idClient, msg);
     this.list[at] = msg;
@@ -149,8 +148,8 @@ class SessionMsgs {
 
   /** Keeps only the messages that pass; a view reads the list again. */
   keep(pass: (m: IMMessage) => boolean): boolean {
-    const kept = this.raw.filter(pass);
-    if (kept.length === this.raw.length) return false;
+    const kept = this.list.filter(pass);
+    if (kept.length === this.list.length) return false;
     this.byClient.clear();
     for (const m of kept) this.byClient.set(m.idClient, m);
     this.list.splice(0, this.list.length, ...kept);
