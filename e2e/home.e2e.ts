@@ -40,10 +40,13 @@ it('a member browses the decorated home page, its links, the recommended goods a
   await home.locator('[data-test="footer-item"]').first().waitFor();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/home-decorated.png' });
-  await page.mouse.wheel(0, 20_000);
-  await page.waitForTimeout(300);
-  await page.mouse.wheel(0, 20_000);
-  await page.waitForTimeout(500);
+  // The promoted goods read on at the bottom: swipe until the feed has ended and the page stops growing.
+  const height = () => home.evaluate((el) => el.querySelector('.page-host__body')?.scrollHeight ?? 0);
+  for (let round = 0, last = -1; round < 10 && last !== (await height()); round++) {
+    last = await height();
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForTimeout(500);
+  }
   await page.screenshot({ path: 'test-results/home-decorated-bottom.png' });
   // At the very bottom the footer never covers the last card.
   const lastCard = await home.locator('[data-test="product-card"]').last().boundingBox();

@@ -204,3 +204,27 @@ it('a member claims a topic coupon once and sees it claimed', async () => {
   await expect.poll(() => again.textContent()).toContain('已领取');
   await context.close();
 });
+
+it('the promoted goods at the foot of the decorated home read on and stay light', async () => {
+  // The long-feed test above has grown the catalogue; here the home is decorated again.
+  expect((await h.api('__dev/home/decoration', {})).status).toBe(200);
+  const { context, page } = await h.memberPhone('13800000002');
+  await page.goto(at('/' + HOME));
+  await page.reload();
+  const promo = shown(page, HOME).locator('[data-test="block-promotionList"]');
+  const cards = promo.locator('[data-test="product-card"]');
+  await cards.first().waitFor();
+  const titles = new Set<string>();
+  for (let round = 0; round < 40 && titles.size < 120; round++) {
+    await promo.evaluate((el) => {
+      const box = el.closest('.page-host')!.querySelector<HTMLElement>('.page-host__body')!;
+      box.scrollTop = box.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    for (const t of await cards.locator('[data-test="card-title"]').allTextContents()) titles.add(t);
+  }
+  expect(titles.size).toBeGreaterThanOrEqual(120);
+  expect(await cards.count()).toBeLessThan(60);
+  await page.screenshot({ path: 'test-results/storefront-promoted-feed.png' });
+  await context.close();
+});

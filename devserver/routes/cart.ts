@@ -1,4 +1,5 @@
 import { homePaths } from '../../src/api/paths/index.ts';
+import { wholeNumber } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { storefront } from './home.ts';
@@ -20,21 +21,11 @@ export const cartOf = (state: ShopState, uid: number): Map<number, number> => {
 
 const countOf = (cart: Map<number, number>) => [...cart.values()].reduce((sum, n) => sum + n, 0);
 
-function wholeNumber(value: unknown, min: number, max: number): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d{1,9}$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
-}
-
 export function registerCartRoutes(router: Router, state: ShopState): void {
   router.post(homePaths.cartAdd, ({ member, body }) => {
-    const productId = wholeNumber(body.productId, 1, 999_999_999);
-    const add = wholeNumber(body.cartNum ?? 1, 1, MAX_LINE);
-    if (productId === undefined || add === undefined) throw new ApiError(400, '参数错误');
+    const productId = wholeNumber(body.productId, '参数错误', 1);
+    const add = wholeNumber(body.cartNum ?? 1, '参数错误', 1);
+    if (add > MAX_LINE) throw new ApiError(400, '参数错误');
     const product = storefront(state).products.find((p) => p.id === productId);
     if (!product) throw new ApiError(400, '商品不存在');
     if (product.stock <= 0) throw new ApiError(400, '该商品已售罄');

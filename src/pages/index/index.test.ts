@@ -412,4 +412,18 @@ describe('block events', () => {
     await flushPromises();
     expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 6, cid: 2 });
   });
+
+  it('reads on past a page of promoted goods that were all sent with the page', async () => {
+    const page = (from: number) => reply([1, 2, 3, 4, 5, 6].map((n) => product(from + n)));
+    vi.mocked(getHomeProducts)
+      .mockReset()
+      .mockResolvedValueOnce(reply([1, 1, 1, 1, 1, 1].map(product)))
+      .mockResolvedValueOnce(page(10))
+      .mockResolvedValue(page(20));
+    const { wrapper, reachBottom } = await open();
+    await reachBottom();
+    await flushPromises();
+    expect(vi.mocked(getHomeProducts).mock.calls.map(([q]) => q.page)).toEqual([1, 2]);
+    expect(wrapper.findAll('[data-test="block-promotionList"] [data-test="product-card"]')).toHaveLength(7);
+  });
 });
