@@ -10,6 +10,7 @@ import {
 } from './protocol';
 import type {
   EventName,
+  IMKitCoreEvents,
   Handler,
   IMDebugLevel,
   IMKitCoreHooks,
@@ -21,7 +22,7 @@ import type {
   WebSocketCtor,
   WebSocketLike,
 } from './coreTypes';
-import { Emitter } from './emitter';
+import { EventHub } from '@/utils/eventBus';
 import { makeSdk, type IMSdk } from './sdk';
 import type { IMConnectState, IMError, IMMessage, IMUserCard } from './types';
 import { uploadFile } from './upload';
@@ -51,7 +52,7 @@ export class IMKitCore {
   hooks: IMKitCoreHooks = {};
   readonly sdk: IMSdk;
 
-  private readonly events = new Emitter();
+  private readonly events = new EventHub<IMKitCoreEvents>();
   private ws: WebSocketLike | null = null;
   private pending = new Map<number, Pending>();
   private waiting: Array<{ resolve(): void; reject(err: IMError): void }> = [];
