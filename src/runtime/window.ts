@@ -1,17 +1,4 @@
-import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
-
-const nowInSeconds = () => Math.floor(Date.now() / 1000);
-
-/** Whole seconds since the epoch, renewed each second while the calling component is mounted. */
-export function useNowSeconds(): Readonly<Ref<number>> {
-  const now = ref(nowInSeconds());
-  let clock: ReturnType<typeof setInterval> | undefined;
-  onMounted(() => {
-    clock = setInterval(() => (now.value = nowInSeconds()), 1000);
-  });
-  onBeforeUnmount(() => clearInterval(clock));
-  return readonly(now);
-}
+import { onBeforeUnmount, onMounted } from 'vue';
 
 /** Hears the messages posted to this window (a framed page's answer) while the calling component is mounted. */
 export function useWindowMessage(handler: (event: MessageEvent) => void): void {

@@ -1,3 +1,4 @@
+import { COUNTDOWN_TIMERS, advanceSeconds } from '@/test/clock';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -110,7 +111,7 @@ function record(state: GroupState, viewer: Viewer, extra: Partial<PinkRecord> = 
 
 let rt: ReturnType<typeof useTestRuntime>;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: [...COUNTDOWN_TIMERS] });
   vi.setSystemTime(NOW * 1000);
   setActivePinia(createPinia());
   rt = useTestRuntime();
@@ -248,10 +249,10 @@ describe('countdown', () => {
     data.pinkT.stop_time = NOW + 3;
     const { wrapper } = await open(data, 'leader');
     expect(wrapper.get('[data-test="countdown-clock"]').text()).toBe('00 : 00 : 03');
-    await vi.advanceTimersByTimeAsync(2000);
+    await advanceSeconds(2);
     expect(wrapper.get('[data-test="countdown-clock"]').text()).toBe('00 : 00 : 01');
     expect(screen(wrapper).title).toBe('开团');
-    await vi.advanceTimersByTimeAsync(1000);
+    await advanceSeconds(1);
     expect(screen(wrapper)).toEqual({
       title: '拼团失败',
       line: '还差1人，拼团失败',

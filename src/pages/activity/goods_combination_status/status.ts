@@ -70,10 +70,3 @@ export function shownMembers<T>(pinkAll: readonly T[], pinkBool: number, unfolde
   const foldable = pinkBool !== 0 && pinkAll.length > FOLD_AT;
   return { list: foldable && !unfolded ? pinkAll.slice(0, FOLD_AT) : pinkAll, foldable };
 }
-
-/** "hh : mm : ss" for the seconds left, hours running past a day; zero below zero. */
-export function countdownText(secondsLeft: number): string {
-  const left = Math.max(0, Math.floor(secondsLeft));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return [Math.floor(left / 3600), Math.floor((left % 3600) / 60), left % 60].map(pad).join(' : ');
-}

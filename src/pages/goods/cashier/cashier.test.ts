@@ -1,3 +1,4 @@
+import { COUNTDOWN_TIMERS, advanceSeconds } from '@/test/clock';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -308,7 +309,7 @@ describe('countdown at zero', () => {
   it('disables "确认付款" and sends nothing once the order has expired', async () => {
     vi.useFakeTimers({
       now: new Date('2027-01-01T00:00:00Z'),
-      toFake: ['Date', 'setInterval', 'clearInterval'],
+      toFake: [...COUNTDOWN_TIMERS],
     });
     try {
       const target = Math.floor(Date.now() / 1000) + 2;
@@ -316,7 +317,7 @@ describe('countdown at zero', () => {
       const button = () => wrapper.get('[data-test="go-pay"]');
       expect(button().attributes('disabled')).toBeUndefined();
       expect(wrapper.get('[data-test="countdown"]').text()).toBe('00:00:02');
-      await vi.advanceTimersByTimeAsync(2000);
+      await advanceSeconds(2);
       expect(button().attributes('disabled')).toBeDefined();
       expect(wrapper.text()).toContain('订单已过期');
       await button().trigger('click');

@@ -1,3 +1,4 @@
+import { COUNTDOWN_TIMERS, advanceSeconds } from '@/test/clock';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -116,7 +117,7 @@ describe('certification checks, top to bottom', () => {
 
 describe('purchaser certification page', () => {
   it('checks the phone before the click-word check, then sends the code and counts down', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: [...COUNTDOWN_TIMERS] });
     const { wrapper, tap, fill } = await open();
     const button = () => wrapper.get('[data-test="code"]');
     expect(button().text()).toBe('获取验证码');
@@ -136,9 +137,9 @@ describe('purchaser certification page', () => {
     });
     expect(lastToast()).toBe('验证码已发送');
     expect([button().text(), button().attributes('disabled')]).toEqual(['剩余 60s', '']);
-    await vi.advanceTimersByTimeAsync(59_000);
+    await advanceSeconds(59);
     expect(button().text()).toBe('剩余 1s');
-    await vi.advanceTimersByTimeAsync(1000);
+    await advanceSeconds(1);
     expect([button().text(), button().attributes('disabled')]).toEqual(['重新获取', undefined]);
   });
 

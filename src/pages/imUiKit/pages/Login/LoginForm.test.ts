@@ -1,3 +1,4 @@
+import { COUNTDOWN_TIMERS, advanceSeconds } from '@/test/clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useTestRuntime, type TestRuntime } from '@/test/page';
@@ -15,7 +16,7 @@ let rt: TestRuntime;
 let wrapper: VueWrapper;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: [...COUNTDOWN_TIMERS] });
   rt = useTestRuntime();
   for (const fn of Object.values(api)) fn.mockReset();
   api.getLoginSmsCode.mockResolvedValue({});
@@ -45,11 +46,11 @@ describe('code request', () => {
     await tap('sms-link');
     expect(api.getLoginSmsCode).toHaveBeenCalledWith({ mobile: '13812345678' });
     expect(linkText()).toBe(`59${t.smsCodeBtnTitleCount}`);
-    await vi.advanceTimersByTimeAsync(58_000);
+    await advanceSeconds(58);
     expect(linkText()).toBe(`1${t.smsCodeBtnTitleCount}`);
-    await vi.advanceTimersByTimeAsync(1000);
+    await advanceSeconds(1);
     expect(linkText()).toBe(t.smsCodeBtnTitle);
-    await vi.advanceTimersByTimeAsync(1000);
+    await advanceSeconds(1);
     await tap('sms-link');
     expect(api.getLoginSmsCode).toHaveBeenCalledTimes(2);
     expect(linkText()).toBe(`59${t.smsCodeBtnTitleCount}`);
@@ -63,7 +64,7 @@ describe('code request', () => {
     await tap('sms-link');
     answer({});
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advanceSeconds(10);
     await wrapper.get('[data-test="sms-link"]').element.dispatchEvent(new Event('click'));
     await flushPromises();
     expect(api.getLoginSmsCode).toHaveBeenCalledTimes(1);
