@@ -19,6 +19,8 @@ export interface AttemptLimitOptions {
   maxCounts?: number;
   /** Live locks kept at most; past it every try is refused until locks run out. */
   maxLocks?: number;
+  /** The refusal while locked, given the minutes left. */
+  message?: (minutes: number) => string;
 }
 
 /**
@@ -37,6 +39,7 @@ export class AttemptLimit {
   private readonly lockSeconds: number;
   private readonly maxCounts: number;
   private readonly maxLocks: number;
+  private readonly message: (minutes: number) => string;
 
   constructor(
     private readonly now: () => number,
@@ -46,6 +49,7 @@ export class AttemptLimit {
     this.lockSeconds = options.lockSeconds ?? 15 * 60;
     this.maxCounts = options.maxCounts ?? 10_000;
     this.maxLocks = options.maxLocks ?? 20_000;
+    this.message = options.message ?? ((minutes) => `错误次数过多，请${minutes}分钟后再试`);
   }
 
   private dropEndedLocks(now: number): void {
@@ -63,7 +67,7 @@ export class AttemptLimit {
     if (!until && this.locks.size >= this.maxLocks) until = this.locks.values().next().value ?? 0;
     if (until > now) {
       const minutes = Math.max(1, Math.ceil((until - now) / 60));
-      throw new ApiError(400, `错误次数过多，请${minutes}分钟后再试`);
+      throw new ApiError(400, this.message(minutes));
     }
   }
 
