@@ -3,7 +3,7 @@ import { limitedText, pushBounded } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
-import { isOwnUpload } from './upload.ts';
+import { isOwnUpload, uploadStore } from './upload.ts';
 
 /** 0 under review, 1 passed, -1 refused; staff review is not part of the stand-in. */
 export interface PurchaserApplication {
@@ -39,6 +39,9 @@ const text = (value: unknown, label: string, max: number): string => {
 export function registerApplyRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const area = applyArea(state);
   const latest = (uid: number) => area.purchasers.filter((a) => a.uid === uid).at(-1);
+  uploadStore(state).addReferrer((uid) =>
+    area.purchasers.filter((a) => a.uid === uid).flatMap((a) => a.pics),
+  );
 
   router.post(applyPaths.purchaserApply, (ctx) => {
     const uid = ctx.member.uid;

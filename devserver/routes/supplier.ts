@@ -4,7 +4,7 @@ import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import { takeCaptchaVerification } from './public.ts';
-import { ownUpload } from './upload.ts';
+import { ownUpload, uploadStore } from './upload.ts';
 import { sourceOf } from '../state/attempts.ts';
 import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from './user.ts';
 
@@ -58,6 +58,9 @@ function phoneOf(value: unknown): string {
 
 export function registerSupplierRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const area = supplierArea(state);
+  uploadStore(state).addReferrer((uid) =>
+    area.applications.filter((a) => a.uid === uid).flatMap((a) => a.images),
+  );
   const demoCode = demoSmsCode();
 
   router.post(supplierPaths.supplierVerify, ({ body, req }) => {
