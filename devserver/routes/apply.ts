@@ -1,5 +1,5 @@
 import { applyPaths } from '../../src/api/paths/index.ts';
-import { limitedText, pushBounded } from '../http/readers.ts';
+import { charCount, limitedText, pushBounded } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
@@ -58,7 +58,7 @@ export function registerApplyRoutes(router: Router, state: ShopState, _options: 
     const phone = typeof b.phone === 'string' ? b.phone : '';
     if (!MOBILE.test(phone)) throw new ApiError(400, '请输入正确的手机号');
     const address = Array.isArray(b.address)
-      ? b.address.filter((c): c is string => typeof c === 'string' && c.length <= 20).slice(0, 4)
+      ? b.address.filter((c): c is string => typeof c === 'string' && charCount(c) <= 20).slice(0, 4)
       : [];
     if (!address.length) throw new ApiError(400, '所在地区不能为空');
     const application: PurchaserApplication = {

@@ -179,6 +179,8 @@ describe('profile edit', () => {
 
   it.each([
     [{ nickname: '  ' }, '用户姓名不能为空'],
+    [{ nickname: '\u200b\u200b' }, '用户姓名不能为空'],
+    [{ nickname: '\u202e\u202d' }, '用户姓名不能为空'],
     [{ nickname: '一二三四五六七八九十一二三四五六七' }, '昵称最多16个字'],
     [{ nickname: 'ok', avatar: 'javascript:alert(1)' }, '头像地址无效'],
   ])('refuses %j', async (body, msg) => {

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
 import type { IncomingMessage } from 'node:http';
 import { ApiError, Reply, type Router } from '../http/router.ts';
-import { limitedText, pageArgs } from '../http/readers.ts';
+import { isBlank, limitedText, pageArgs } from '../http/readers.ts';
 import { AttemptLimit, sourceOf } from '../state/attempts.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
@@ -274,7 +274,7 @@ export function registerUserRoutes(
 
   router.post(userPaths.userEdit, ({ body, member }) => {
     const nickname = text(body.nickname, 100);
-    if (!nickname) throw new ApiError(400, '用户姓名不能为空');
+    if (isBlank(nickname)) throw new ApiError(400, '用户姓名不能为空');
     if ([...nickname].length > 16) throw new ApiError(400, '昵称最多16个字');
     const avatar = text(body.avatar, 500);
     if (avatar && !/^(\/uploads\/|\/static\/|https?:\/\/)/.test(avatar))
@@ -309,9 +309,10 @@ export function registerUserRoutes(
     if (!real_name) throw new ApiError(400, '请填写收货人姓名');
     const phone = phoneOf(body.phone);
     const place = (body.address ?? {}) as Record<string, unknown>;
-    const names = [text(place.province, 50), text(place.city, 50), text(place.district, 50)];
+    // Counted in characters, as every other limit: a name is never cut inside a character.
+    const names = [place.province, place.city, place.district].map((n) => limitedText(n, 50, '地区名称'));
     if (names.some((n) => !n)) throw new ApiError(400, '请选择所在地区');
-    const street = text(place.street, 50);
+    const street = limitedText(place.street, 50, '地区名称');
     const levels = options.regionLevels(street ? [...names, street] : names);
     const detail = limitedText(body.detail, 200, '详细地址');
     if (!detail) throw new ApiError(400, '请填写详细地址');
