@@ -290,6 +290,20 @@ describe('what one member can make the service keep', () => {
     expect(() => create(51)).not.toThrow();
   });
 
+  it("keeps a waiting friend request through a friend's many re-adds, one notice an applicant", () => {
+    const service = new ImService(shop);
+    const red = accid(1004);
+    service.setFriendVerify(red, 'needVerify');
+    service.request(accid(1002), 'friend.apply', { account: red });
+    service.request(red, 'friend.pass', { account: accid(1002) });
+    service.request(accid(1001), 'friend.apply', { account: red });
+    for (let i = 0; i < 250; i++) service.request(accid(1002), 'friend.add', { account: red });
+    const notices = service.account(red)!.sysMsgs.filter((m) => m.from === accid(1002));
+    expect(notices).toHaveLength(1);
+    expect(() => service.request(red, 'friend.pass', { account: accid(1001) })).not.toThrow();
+    expect(service.account(red)!.friends.has(accid(1001))).toBe(true);
+  });
+
   it('keeps all history within its budget, dropping the oldest of any conversation first', () => {
     const service = new ImService(shop, { historyBudgetBytes: 200_000 });
     const send = (from: number, to: number, i: number) =>
