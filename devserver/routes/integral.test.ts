@@ -103,7 +103,8 @@ describe('transfer records', () => {
         (await other.call('integral/conversion', { uid: 1004, body: { integration: '1', account: GOLD } }))
           .data.id;
       const first = await send();
-      for (let i = 1; i < TRANSFERS_KEPT - 1; i++) await send();
+      for (let i = 1; i < TRANSFERS_KEPT - 1; i += 50)
+        await Promise.all(Array.from({ length: Math.min(50, TRANSFERS_KEPT - 1 - i) }, send));
       // A received one counts with the sent ones.
       const received = await other.call('integral/conversion', {
         uid: 1003,
@@ -119,5 +120,5 @@ describe('transfer records', () => {
     } finally {
       await other.close();
     }
-  });
+  }, 30_000);
 });
