@@ -63,4 +63,36 @@ describe('stand-in request API', () => {
     const edit = await post(userPaths.userEdit, { nickname: '新昵称' }, login.data.token);
     expect(edit).toMatchObject({ status: 200, msg: '修改成功' });
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['', null],
+  ])('sends the decoration with "%s" as %s, with its length', async (accept, coding) => {
+    const res = await fetch(`${base}/api/v2/diy/get_diy/1`, { headers: { 'accept-encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(coding);
+    const length = Number(res.headers.get('content-length'));
+    const body = await res.text();
+    expect(JSON.parse(body)).toMatchObject({ status: 200 });
+    // fetch undoes the coding: a compressed copy travels shorter than the text it carries.
+    if (coding) expect(length).toBeLessThan(Buffer.byteLength(body) / 2);
+    else expect(length).toBe(Buffer.byteLength(body));
+  });
+
+  it("lets a visitor's reply be kept and revalidated, and never stores a member's", async () => {
+    const first = await fetch(`${base}/api/v2/diy/get_diy/1`);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^".+"$/);
+    const again = await fetch(`${base}/api/v2/diy/get_diy/1`, { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    const other = await fetch(`${base}/api/v2/diy/get_diy/1`, { headers: { 'if-none-match': '"old"' } });
+    expect(other.status).toBe(200);
+
+    const member = await fetch(`${base}/api/user`);
+    expect(member.headers.get('cache-control')).toBe('no-store');
+    expect(member.headers.get('etag')).toBeNull();
+  });
 });

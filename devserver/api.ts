@@ -62,9 +62,11 @@ export function createApi(options: ApiOptions = {}) {
         member,
       };
       const result = await found.route.handler(ctx);
+      // What a visitor reads is the same for everyone: it may be kept and revalidated by its ETag.
+      const cacheable = method === 'GET' && found.route.auth === 'none' && !path.startsWith('__dev/');
       if (result instanceof Reply)
-        sendJson(res, 200, { status: 200, msg: result.msg, data: result.data ?? {} });
-      else sendJson(res, 200, { status: 200, msg: 'success', data: result ?? {} });
+        sendJson(res, 200, { status: 200, msg: result.msg, data: result.data ?? {} }, cacheable);
+      else sendJson(res, 200, { status: 200, msg: 'success', data: result ?? {} }, cacheable);
     } catch (err) {
       if (err instanceof ApiError)
         return sendJson(res, 200, { status: err.status, msg: err.message, data: {} });

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createImService, type ImExtension } from './im/index.ts';
+import { createImService, type ImExtension, type ImExtensionOptions } from './im/index.ts';
 import { ShopState } from './state/index.ts';
 
 // A client that asks for large history pages and never reads the answers must be cut off once its
@@ -20,9 +20,9 @@ afterEach(async () => {
   im = undefined;
 });
 
-async function start() {
+async function start(options: ImExtensionOptions = {}) {
   const state = new ShopState();
-  im = createImService(state, { hooks: false, maxBufferedBytes: LIMIT });
+  im = createImService(state, { hooks: false, maxBufferedBytes: LIMIT, ...options });
   const ext = im;
   server = createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => ext.handleUpgrade!(req, socket, head));
@@ -114,4 +114,42 @@ it('keeps a reading client that asks for the same pages', async () => {
   }
   expect(ext.online(blue.im_accid)).toBe(1);
   ws.close();
+});
+
+it("keeps what all of one account's silent sockets hold within the account's share", async () => {
+  const SHARE = 1024 * 1024;
+  const { ext, url, blue, red } = await start({ maxAccountBufferedBytes: SHARE });
+  const page = pageOf(red.im_accid);
+  const sockets = await Promise.all(
+    Array.from({ length: 6 }, () => loggedIn(url, blue.im_accid, blue.im_token)),
+  );
+  expect(ext.online(blue.im_accid)).toBe(6);
+  for (const ws of sockets) ws.pause();
+  let most = 0;
+  let id = 0;
+  for (let round = 0; round < 5; round++) {
+    for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(page(++id));
+    for (let i = 0; i < 50; i++) {
+      await nextTurn();
+      most = Math.max(most, ext.buffered(blue.im_accid));
+    }
+  }
+  // The share and the one answer that passed it; six silent sockets would each hold their own limit and a page.
+  expect(most).toBeGreaterThan(0);
+  expect(most).toBeLessThanOrEqual(SHARE + 1.6 * 1024 * 1024);
+  for (const ws of sockets) ws.terminate();
+});
+
+it('holds eight sockets an account: the ninth login closes the oldest', async () => {
+  const { ext, url, blue } = await start();
+  const first = await loggedIn(url, blue.im_accid, blue.im_token);
+  const closed = new Promise<number>((r) => first.on('close', (code) => r(code)));
+  const rest = [];
+  for (let i = 0; i < 7; i++) rest.push(await loggedIn(url, blue.im_accid, blue.im_token));
+  expect(ext.online(blue.im_accid)).toBe(8);
+  expect(first.readyState).toBe(first.OPEN);
+  rest.push(await loggedIn(url, blue.im_accid, blue.im_token));
+  expect(await closed).toBe(4002);
+  expect(ext.online(blue.im_accid)).toBe(8);
+  for (const ws of rest) ws.terminate();
 });

@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX } from '../src/api/paths/index.ts';
 import { createApi, type Api } from './api.ts';
@@ -19,6 +19,8 @@ export interface CallOptions {
   /** Sent as JSON; a request with a body is a POST unless `method` says otherwise. */
   body?: unknown;
   method?: string;
+  /** Sends from this local address (any of 127.0.0.0/8), for limits kept per source. */
+  from?: string;
 }
 
 export interface StandIn {
@@ -60,17 +62,16 @@ export async function startStandIn(options: { state?: ShopState; hooks?: boolean
 
   async function call<T = Record<string, unknown>>(
     path: string,
-    { uid, token, body, method }: CallOptions = {},
+    { uid, token, body, method, from }: CallOptions = {},
   ): Promise<StandInReply<T>> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     const signIn = token ?? (uid == null ? undefined : tokenOf(uid));
     if (signIn) headers['Authori-zation'] = `Bearer ${signIn}`;
-    const res = await fetch(base + path, {
-      method: method ?? (body === undefined ? 'GET' : 'POST'),
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const verb = method ?? (body === undefined ? 'GET' : 'POST');
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    if (from) return (await sendFrom(from, base + path, verb, headers, payload)) as StandInReply<T>;
+    const res = await fetch(base + path, { method: verb, headers, body: payload });
     return (await res.json()) as StandInReply<T>;
   }
 
@@ -81,6 +82,30 @@ export async function startStandIn(options: { state?: ShopState; hooks?: boolean
   }
 
   return { state, api, origin, base, call, tokenOf, renewToken, close };
+}
+
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch (err) {
+          reject(err as Error);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** An address the stand-in accepts as it stands: tests change one field of it at a time. */

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { amountFen, limitedText, pageArgs, positiveWhole, pushBounded, wholeNumber } from './readers.ts';
+import {
+  amountFen,
+  isBlank,
+  limitedText,
+  memberCode,
+  pageArgs,
+  positiveWhole,
+  pushBounded,
+  wholeNumber,
+} from './readers.ts';
 
 describe('limited texts', () => {
   it.each([
@@ -9,6 +18,7 @@ describe('limited texts', () => {
     ['spaces around, trimmed before counting', '  abc  ', 3, 'abc'],
     ['a number, as its digits', 12345, 5, '12345'],
     ['something that is no text', { a: 1 }, 5, ''],
+    ['zero-width spaces only, as nothing', '\u200b\u200b', 5, ''],
   ])('takes %s', (_name, value, max, kept) => {
     expect(limitedText(value, max, '备注')).toBe(kept);
   });
@@ -19,6 +29,42 @@ describe('limited texts', () => {
     ['8 MB of text', 'x'.repeat(8 * 1024 * 1024)],
   ])('refuses %s with a message naming the field and the limit', (_name, value) => {
     expect(() => limitedText(value, 5, '备注')).toThrow('备注不能超过5个字');
+  });
+});
+
+describe('blank texts', () => {
+  it.each([
+    ['', true],
+    [' \t\n\u3000', true],
+    ['\u200b\u200b', true],
+    ['\u202e\u202d', true],
+    ['\u200d\ufeff\u2060\u00ad', true],
+    ['\u3164\u115f\u2800', true],
+    ['\ufe0f', true],
+    ['\u200ba', false],
+    ['\u202e好', false],
+    ['😀', false],
+    ['.', false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+  });
+});
+
+describe('member codes', () => {
+  it.each<[unknown, string]>([
+    ['10000002', '10000002'],
+    [' 10000002 ', '10000002'],
+    [10000002, '10000002'],
+    [['10000002'], ''],
+    [{ toString: () => '10000002' }, ''],
+    ['1000000２', ''],
+    ['10000002 or 1', ''],
+    ['', ''],
+    [-1, ''],
+    [1.5, ''],
+    [null, ''],
+  ])('reads %j as %j', (value, code) => {
+    expect(memberCode(value)).toBe(code);
   });
 });
 

@@ -8,12 +8,29 @@ export function charCount(text: string): number {
   return n;
 }
 
+// White space, format controls (zero-width characters, direction marks and overrides), variation
+// selectors and the filler characters that draw as nothing.
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Zs}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0\u2800]|\p{Variation_Selector}/gu;
+
+/** True for a text that shows nothing: empty, blanks, or only invisible characters ("\u200b", "\u202e"). */
+export function isBlank(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
+/** A member code as sent: a text of digits (or a whole number); anything else, an array too, reads as "". */
+export function memberCode(value: unknown): string {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : '';
+  return typeof value === 'string' && /^\d{1,18}$/.test(value.trim()) ? value.trim() : '';
+}
+
 /**
  * A text the stand-in keeps: trimmed, at most `max` characters, refused past it with
- * "<label>不能超过<max>个字". Anything that is not text or a number reads as "".
+ * "<label>不能超过<max>个字". Anything that is not text or a number, and a text that shows nothing,
+ * reads as "".
  */
 export function limitedText(value: unknown, max: number, label: string): string {
   const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (isBlank(text)) return '';
   // Each character is one or two code units: past twice the limit there is nothing to count.
   if (text.length > max && (text.length > 2 * max || charCount(text) > max))
     throw new ApiError(400, `${label}不能超过${max}个字`);

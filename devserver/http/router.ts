@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { acceptedCodings } from './encodings.ts';
 import Busboy from 'busboy';
 import type { Member } from '../state/members.ts';
 
@@ -226,10 +229,41 @@ function readMultipart(
   });
 }
 
-export function sendJson(res: ServerResponse, httpStatus: number, payload: unknown): void {
-  res.writeHead(httpStatus, {
+/** Replies below this size go out as they are: compressing saves less than it costs. */
+const COMPRESS_FROM = 1024;
+
+/**
+ * Answers JSON as a real host does: compressed when the client takes it (brotli or gzip, with its
+ * length), and, for a reply that may be cached (the same for everyone), with an ETag that a repeat
+ * request revalidates to a 304. Every other reply is never stored.
+ */
+export function sendJson(res: ServerResponse, httpStatus: number, payload: unknown, cacheable = false): void {
+  const body = Buffer.from(JSON.stringify(payload));
+  const req = res.req as IncomingMessage | undefined;
+  const headers: Record<string, string | number> = {
     'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-  });
-  res.end(JSON.stringify(payload));
+    'cache-control': cacheable ? 'no-cache' : 'no-store',
+    vary: 'Accept-Encoding',
+  };
+  if (cacheable) {
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    headers.etag = etag;
+    const inm = req?.headers['if-none-match'];
+    if (httpStatus === 200 && inm && inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+  }
+  let sent: Buffer = body;
+  const coding =
+    body.length >= COMPRESS_FROM ? acceptedCodings(req?.headers['accept-encoding'])[0] : undefined;
+  if (coding === 'br')
+    sent = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+  else if (coding === 'gzip') sent = gzipSync(body, { level: 6 });
+  if (coding) headers['content-encoding'] = coding;
+  headers['content-length'] = sent.length;
+  res.writeHead(httpStatus, headers);
+  res.end(req?.method === 'HEAD' ? undefined : sent);
 }

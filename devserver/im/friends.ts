@@ -83,6 +83,14 @@ export class Friends {
       time: this.s.now(),
       read: false,
     };
+    // A repeat notice from the same member (another add by a friend, another answer) takes the place
+    // of the earlier one, so that repeats never push a waiting request out of the list.
+    if (rec.type === 'friendRequest') {
+      const at = to.sysMsgs.findIndex(
+        (s) => s.type === 'friendRequest' && s.from === rec.from && s.attach.type === rec.attach.type,
+      );
+      if (at >= 0) to.sysMsgs.splice(at, 1);
+    }
     to.sysMsgs.push(rec);
     if (to.sysMsgs.length > SYS_MSGS_KEPT) to.sysMsgs.shift();
     const from = this.s.account(fields.from);

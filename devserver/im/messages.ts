@@ -136,7 +136,9 @@ export class Messages {
     conv.byClientKey.set(`${m.from}\0${m.idClient}`, m);
     conv.clientIdOwner.set(m.idClient, m.from);
     this.s.byIdServer.set(m.idServer, m);
+    this.counted(m);
     if (conv.msgs.length > this.s.historyLimit) this.trim(conv);
+    this.keepBudget(m);
 
     const frame = JSON.stringify({ t: 'ev', ev: 'msg', data: this.wire(m) });
     const countsUnread = m.type !== 'notification' && m.type !== 'tip';
@@ -164,11 +166,49 @@ export class Messages {
   }
 
   trim(conv: Conversation): void {
-    const drop = conv.msgs.splice(0, conv.msgs.length - this.s.historyLimit);
+    this.dropFront(conv, conv.msgs.length - this.s.historyLimit);
+  }
+
+  /** Every stored message with its counted size, oldest first over all conversations. */
+  private readonly sizes = new Map<StoredMsg, number>();
+  private historyBytes = 0;
+
+  private counted(m: StoredMsg): void {
+    const size =
+      2 * (m.body.length + m.idClient.length + (m.ext?.length ?? 0)) +
+      (m.attach ? JSON.stringify(m.attach).length : 0) +
+      (m.pushInfo ? JSON.stringify(m.pushInfo).length : 0) +
+      200;
+    this.sizes.set(m, size);
+    this.historyBytes += size;
+  }
+
+  /** Past the service's budget the oldest messages anywhere go, never the one just stored. */
+  private keepBudget(newest: StoredMsg): void {
+    while (this.historyBytes > this.s.historyBudgetBytes) {
+      const oldest = this.sizes.keys().next().value;
+      if (!oldest || oldest === newest) return;
+      const at = oldest.conv.msgs.indexOf(oldest);
+      if (at < 0) {
+        this.historyBytes -= this.sizes.get(oldest) ?? 0;
+        this.sizes.delete(oldest);
+      } else this.dropFront(oldest.conv, at + 1);
+    }
+  }
+
+  /** The used bytes of history over all conversations, as the budget counts them. */
+  get storedBytes(): number {
+    return this.historyBytes;
+  }
+
+  private dropFront(conv: Conversation, n: number): void {
+    const drop = conv.msgs.splice(0, Math.max(0, n));
     for (const m of drop) {
       conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
       if (conv.clientIdOwner.get(m.idClient) === m.from) conv.clientIdOwner.delete(m.idClient);
       this.s.byIdServer.delete(m.idServer);
+      this.historyBytes -= this.sizes.get(m) ?? 0;
+      this.sizes.delete(m);
     }
   }
 

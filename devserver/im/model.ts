@@ -22,6 +22,11 @@ export interface ImServiceOptions {
   recallWindowMs?: number;
   /** Messages kept per conversation; older ones (and their resend keys) are dropped. */
   historyLimit?: number;
+  /**
+   * What the whole service keeps of message history, in bytes as counted by their texts; past it the
+   * oldest messages of any conversation go first.
+   */
+  historyBudgetBytes?: number;
   /** Most messages one login's sync brings; a conversation with more gets the newest, the rest by history. */
   offlineLimit?: number;
   /** The service clock (ms). */
@@ -110,6 +115,7 @@ export interface Team extends Omit<TeamRecord, 'memberNum'> {
 export class ImState {
   readonly recallWindowMs: number;
   readonly historyLimit: number;
+  readonly historyBudgetBytes: number;
   readonly offlineLimit: number;
   now: () => number;
   sink: Sink = () => {};
@@ -142,6 +148,7 @@ export class ImState {
   ) {
     this.recallWindowMs = options.recallWindowMs ?? 2 * 60_000;
     this.historyLimit = options.historyLimit ?? 2000;
+    this.historyBudgetBytes = options.historyBudgetBytes ?? 96 * 1024 * 1024;
     this.offlineLimit = options.offlineLimit ?? 1000;
     this.now = options.now ?? (() => Date.now());
     this.onDelivered = options.onDelivered;

@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { createImService } from './index.ts';
+import { ImService } from './service.ts';
 
 let standIn: StandIn;
 let origin: string;
@@ -270,5 +271,65 @@ describe('custom attachments', () => {
     expect(await send(attach, `deep-${name}`)).toMatchObject({ ok: false, code: 414 });
     expect(await send(nested(15), `fine-${name}`)).toMatchObject({ ok: true });
     blue.close();
+  });
+});
+
+describe('what one member can make the service keep', () => {
+  const shop = new ShopState();
+  const accid = (uid: number) => shop.members.get(uid)!.im_accid;
+
+  it('lets a member own fifty groups at a time and refuses the next', () => {
+    const service = new ImService(shop);
+    const create = (i: number) =>
+      service.request(accid(1001), 'team.create', { name: `g${i}`, accounts: [] });
+    const made = Array.from({ length: 50 }, (_, i) => create(i) as { teamId: string });
+    expect(() => create(50)).toThrow('最多只能创建50个群');
+    // Someone else still creates; a dismissed group frees its place.
+    expect(() => service.request(accid(1002), 'team.create', { name: 'x', accounts: [] })).not.toThrow();
+    service.request(accid(1001), 'team.dismiss', { teamId: made[0]!.teamId });
+    expect(() => create(51)).not.toThrow();
+  });
+
+  it("keeps a waiting friend request through a friend's many re-adds, one notice an applicant", () => {
+    const service = new ImService(shop);
+    const red = accid(1004);
+    service.setFriendVerify(red, 'needVerify');
+    service.request(accid(1002), 'friend.apply', { account: red });
+    service.request(red, 'friend.pass', { account: accid(1002) });
+    service.request(accid(1001), 'friend.apply', { account: red });
+    for (let i = 0; i < 250; i++) service.request(accid(1002), 'friend.add', { account: red });
+    const notices = service.account(red)!.sysMsgs.filter((m) => m.from === accid(1002));
+    expect(notices).toHaveLength(1);
+    expect(() => service.request(red, 'friend.pass', { account: accid(1001) })).not.toThrow();
+    expect(service.account(red)!.friends.has(accid(1001))).toBe(true);
+  });
+
+  it('keeps all history within its budget, dropping the oldest of any conversation first', () => {
+    const service = new ImService(shop, { historyBudgetBytes: 200_000 });
+    const send = (from: number, to: number, i: number) =>
+      service.request(accid(from), 'msg.send', {
+        scene: 'p2p',
+        to: accid(to),
+        type: 'text',
+        idClient: `c${from}-${i}`,
+        body: `${i}:` + 'x'.repeat(4990),
+      });
+    // About 10 KB a message: the budget holds under twenty.
+    for (let i = 0; i < 15; i++) send(1001, 1002, i);
+    expect(service.messageCount()).toBe(15);
+    for (let i = 0; i < 15; i++) send(1003, 1004, i);
+    expect(service.messageCount()).toBeLessThan(20);
+    const history = (from: number, to: number) =>
+      (
+        service.request(accid(from), 'msgLog.history', { scene: 'p2p', to: accid(to), limit: 100 }) as Array<{
+          body: string;
+        }>
+      ).map((m) => m.body.split(':')[0]);
+    // The newest conversation is whole; the older one kept its newest messages.
+    expect(history(1003, 1004)).toHaveLength(15);
+    const kept = history(1001, 1002);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(5);
+    expect(kept).toEqual(['14', '13', '12', '11'].slice(0, kept.length));
   });
 });

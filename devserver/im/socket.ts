@@ -10,6 +10,10 @@ export interface ImSocketOptions {
   heartbeatMs?: number;
   /** Output a socket may have waiting; a client that reads no further is cut off and syncs on return. */
   maxBufferedBytes?: number;
+  /** Sockets one account may hold; a new login past it closes the account's oldest. */
+  maxSocketsPerAccount?: number;
+  /** Output all of one account's sockets may have waiting together; past it the fullest is cut. */
+  maxAccountBufferedBytes?: number;
 }
 
 /**
@@ -21,11 +25,38 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
   const byAccount = new Map<string, Set<WebSocket>>();
   const alive = new WeakSet<WebSocket>();
   const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED;
-  const send = (ws: WebSocket, frame: unknown) => sendFrame(ws, JSON.stringify(frame), maxBuffered);
+  const maxSockets = options.maxSocketsPerAccount ?? 8;
+  const maxAccountBuffered = options.maxAccountBufferedBytes ?? 2 * maxBuffered;
+
+  /**
+   * Cuts the account's fullest sockets until what they have waiting together is within the account's
+   * share: many silent sockets of one account hold no more than one account's worth of output.
+   */
+  function keepAccountShare(set: Set<WebSocket> | undefined): void {
+    if (!set) return;
+    let total = 0;
+    for (const ws of set) total += ws.bufferedAmount;
+    while (total > maxAccountBuffered) {
+      let fullest: WebSocket | undefined;
+      for (const ws of set) if (!fullest || ws.bufferedAmount > fullest.bufferedAmount) fullest = ws;
+      if (!fullest) return;
+      total -= fullest.bufferedAmount;
+      set.delete(fullest);
+      fullest.terminate();
+    }
+  }
+
+  // The share is checked before each send, as the socket's own limit is: a reader that keeps up is
+  // never cut for the one large answer it is reading.
+  const send = (ws: WebSocket, frame: unknown, set?: Set<WebSocket>) => {
+    keepAccountShare(set);
+    sendFrame(ws, JSON.stringify(frame), maxBuffered);
+  };
 
   service.sink = (account, frame, except) => {
     const set = byAccount.get(account);
     if (!set) return;
+    keepAccountShare(set);
     for (const ws of set) {
       // What it missed stays in the history; its reconnection asks for it.
       if (ws !== except) sendFrame(ws, frame, maxBuffered);
@@ -58,25 +89,36 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
           account = acct.account;
           let set = byAccount.get(account);
           if (!set) byAccount.set(account, (set = new Set()));
+          // A new device wins over the longest-held socket; the one closed syncs again on return.
+          for (const old of set) {
+            if (set.size < maxSockets) break;
+            set.delete(old);
+            // One with output still waiting may never read its close: it goes at once.
+            if (old.bufferedAmount > 0) old.terminate();
+            else old.close(4002, 'too many connections');
+          }
           set.add(ws);
           // Registered and synced in one turn, so nothing that arrives meanwhile is missed.
-          send(ws, { t: 'login', ok: true, data: service.loginSync(acct, frame.since) });
+          send(ws, { t: 'login', ok: true, data: service.loginSync(acct, frame.since) }, set);
           return;
         }
         if (frame.t !== 'req' || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
+        // A socket cut for its account's share, or pushed out by a newer one, does no more work.
+        if (!byAccount.get(account)?.has(ws)) return ws.terminate();
         // A client that has not read its earlier answers gets no more work done for it: requests are
         // answered in turn, so what one socket has in flight is bounded by its unread output.
         if (ws.bufferedAmount > maxBuffered) return ws.terminate();
         const id = frame.id;
         try {
           const data = service.request(account, frame.op, frame.args, ws);
-          send(ws, { t: 'res', id, ok: true, data: data ?? {} });
+          send(ws, { t: 'res', id, ok: true, data: data ?? {} }, byAccount.get(account));
         } catch (err) {
+          const set = byAccount.get(account);
           if (err instanceof ImError) {
-            send(ws, { t: 'res', id, ok: false, code: err.code, message: err.message });
+            send(ws, { t: 'res', id, ok: false, code: err.code, message: err.message }, set);
           } else {
             console.error('[im] request failed', frame.op, err);
-            send(ws, { t: 'res', id, ok: false, code: IM_CODE.INTERNAL, message: '服务器错误' });
+            send(ws, { t: 'res', id, ok: false, code: IM_CODE.INTERNAL, message: '服务器错误' }, set);
           }
         }
       }),

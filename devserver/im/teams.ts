@@ -10,6 +10,8 @@ import { bad, text, picture, accountList, jsonText, oneOf, type Args, MAX_TEAM_M
 import type { Account, Conversation, Team, ImState } from './model.ts';
 
 const TEAM_MODES: TeamMode[] = ['all', 'manager'];
+/** Groups one member may own at a time. */
+export const MAX_OWNED_TEAMS = 50;
 const VERIFY_MODES: VerifyMode[] = ['noVerify', 'needVerify'];
 
 /** Teams: members and their rights, applications, invitations and the notices they leave in the chat. */
@@ -164,6 +166,9 @@ export class Teams {
   }
 
   createTeam(me: Account, a: Args): TeamRecord {
+    let owned = 0;
+    for (const id of me.teams) if (this.s.teamById.get(id)?.owner === me.account) owned++;
+    if (owned >= MAX_OWNED_TEAMS) this.s.fail(IM_CODE.NO_RIGHT, `最多只能创建${MAX_OWNED_TEAMS}个群`);
     const accounts = accountList(a.accounts, 'accounts', MAX_TEAM_MEMBERS - 1);
     for (const acc of accounts) this.s.mustAccount(acc);
     const t = this.createTeamRecord(

@@ -1,6 +1,10 @@
 // @vitest-environment node
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiError, Router } from '../http/router.ts';
+import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
+import { registerAppRoutes } from './app.ts';
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -135,5 +139,72 @@ describe('password login', () => {
     expect((await tryLogin('13800000002', 'demo1234')).status).toBe(200);
     clock += 15 * 60;
     expect((await tryLogin('13800000001', 'demo1234')).status).toBe(200);
+  });
+
+  it("keeps a stranger's wrong passwords from locking the holder out", async () => {
+    const { call } = await start(false);
+    const tryLogin = (from: string, password: string) =>
+      standIn!.call('login', { body: { account: '13800000004', password }, from });
+    for (let i = 0; i < 5; i++) expect((await tryLogin('127.0.0.2', `wrong${i}`)).msg).toBe('账号或密码错误');
+    expect(await tryLogin('127.0.0.2', 'demo1234')).toMatchObject({
+      status: 400,
+      msg: '错误次数过多，请15分钟后再试',
+    });
+    expect((await tryLogin('127.0.0.1', 'demo1234')).status).toBe(200);
+    expect((await call('login', { account: '13800000004', password: 'demo1234' })).status).toBe(200);
+  });
+
+  it('limits one source over all accounts, and no other source', async () => {
+    await start(false);
+    const tryLogin = (from: string, account: string, password: string) =>
+      standIn!.call('login', { body: { account, password }, from });
+    // Four wrong tries at each of many accounts: no account locks, the source does at the 30th.
+    for (let i = 0; i < 30; i++)
+      expect((await tryLogin('127.0.0.3', `1390000${String(i).padStart(4, '0')}`, 'x')).msg).toBe(
+        '账号或密码错误',
+      );
+    expect((await tryLogin('127.0.0.3', '13800000001', 'demo1234')).status).toBe(400);
+    expect((await tryLogin('127.0.0.4', '13800000001', 'demo1234')).status).toBe(200);
+  });
+});
+
+describe('password lock under a flood of made-up accounts', () => {
+  // In process: 50,000 tries over HTTP would measure the network, not the table.
+  function loginRoute() {
+    const state = new ShopState();
+    const router = new Router();
+    registerAppRoutes(router, state, { hooks: false });
+    const route = router.match('POST', 'login')!.route;
+    return (from: string, account: string, password: string): string => {
+      const ctx = {
+        req: { socket: { remoteAddress: from } } as unknown as IncomingMessage,
+        res: {} as ServerResponse,
+        method: 'POST',
+        path: 'login',
+        params: {},
+        query: {},
+        body: { account, password },
+        files: [],
+      };
+      try {
+        route.handler(ctx);
+        return 'in';
+      } catch (err) {
+        return (err as ApiError).message;
+      }
+    };
+  }
+
+  it.each([
+    ['one source', (_: number) => '10.0.0.1'],
+    ['a source per account', (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`],
+  ])('still locks a demo account after 10,050 made-up ones had 5 wrong tries each, from %s', (_, from) => {
+    const tryLogin = loginRoute();
+    for (let i = 0; i < 10_050; i++)
+      for (let t = 0; t < 5; t++) tryLogin(from(i), `1990${String(i).padStart(7, '0')}`, 'wrong');
+    const attacker = '172.16.0.9';
+    for (let t = 0; t < 5; t++) tryLogin(attacker, '13800000001', `wrong${t}`);
+    expect(tryLogin(attacker, '13800000001', 'demo1234')).toBe('错误次数过多，请15分钟后再试');
+    expect(tryLogin('192.168.1.20', '13800000001', 'demo1234')).toBe('in');
   });
 });

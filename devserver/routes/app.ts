@@ -1,7 +1,7 @@
 import { appPaths } from '../../src/api/paths/index.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import { AttemptLimit } from '../state/attempts.ts';
+import { AttemptLimit, SOURCE_WRONG_TRIES, sourceOf } from '../state/attempts.ts';
 import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
@@ -42,20 +42,27 @@ const digitsOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number'
 export function registerAppRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   router.get(appPaths.health, () => ({ ok: true }), 'none');
 
-  // Five wrong passwords for an account lock it, the right password included, for a while.
+  // Five wrong passwords for an account from one source lock that account for that source; each
+  // source has a share of wrong tries over all accounts too. A stranger's guesses never lock out the
+  // holder, who logs in from their own device.
   const passwordTries = new AttemptLimit(() => state.now());
+  const sourceTries = new AttemptLimit(() => state.now(), { maxWrong: SOURCE_WRONG_TRIES });
   router.post(
     appPaths.loginPassword,
-    ({ body }) => {
+    ({ body, req }) => {
       const raw = body.account;
       const account = (typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '').slice(0, 32);
-      passwordTries.check(`login:${account}`);
+      const source = sourceOf(req);
+      const pair = `login:${account}@${source}`;
+      sourceTries.check(source);
+      passwordTries.check(pair);
       const member = state.memberByPhone(account);
       if (!member || member.password !== String(body.password ?? '')) {
-        passwordTries.wrong(`login:${account}`);
+        sourceTries.wrong(source);
+        passwordTries.wrong(pair);
         throw new ApiError(400, '账号或密码错误');
       }
-      passwordTries.right(`login:${account}`);
+      passwordTries.right(pair);
       return state.issueToken(member.uid);
     },
     'none',

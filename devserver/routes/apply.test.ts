@@ -56,6 +56,16 @@ describe('purchaser application', () => {
     expect((await apply(1001, good)).status).toBe(200);
   });
 
+  it.each([
+    ['eleven emoji', '😀'.repeat(11), 200],
+    ['twenty Han characters', '字'.repeat(20), 200],
+    ['twenty-one Han characters', '字'.repeat(21), 400],
+  ])('counts a region name of %s in characters', async (_, region, status) => {
+    const reply = await apply(1003, { ...good, address: [region] });
+    expect(reply.status).toBe(status);
+    for (const a of applyArea(standIn.state).purchasers) if (a.uid === 1003) a.status = -1;
+  });
+
   it('needs a signed-in member', async () => {
     expect((await standIn.call('apply/purchaser', { body: good })).status).toBe(401);
   });

@@ -1,9 +1,9 @@
 import { applyPaths } from '../../src/api/paths/index.ts';
-import { limitedText, pushBounded } from '../http/readers.ts';
+import { charCount, limitedText, pushBounded } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
-import { isOwnUpload } from './upload.ts';
+import { isOwnUpload, uploadStore } from './upload.ts';
 
 /** 0 under review, 1 passed, -1 refused; staff review is not part of the stand-in. */
 export interface PurchaserApplication {
@@ -39,6 +39,9 @@ const text = (value: unknown, label: string, max: number): string => {
 export function registerApplyRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const area = applyArea(state);
   const latest = (uid: number) => area.purchasers.filter((a) => a.uid === uid).at(-1);
+  uploadStore(state).addReferrer((uid) =>
+    area.purchasers.filter((a) => a.uid === uid).flatMap((a) => a.pics),
+  );
 
   router.post(applyPaths.purchaserApply, (ctx) => {
     const uid = ctx.member.uid;
@@ -55,7 +58,7 @@ export function registerApplyRoutes(router: Router, state: ShopState, _options: 
     const phone = typeof b.phone === 'string' ? b.phone : '';
     if (!MOBILE.test(phone)) throw new ApiError(400, '请输入正确的手机号');
     const address = Array.isArray(b.address)
-      ? b.address.filter((c): c is string => typeof c === 'string' && c.length <= 20).slice(0, 4)
+      ? b.address.filter((c): c is string => typeof c === 'string' && charCount(c) <= 20).slice(0, 4)
       : [];
     if (!address.length) throw new ApiError(400, '所在地区不能为空');
     const application: PurchaserApplication = {

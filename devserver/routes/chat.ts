@@ -1,4 +1,5 @@
 import { imPaths } from '../../src/api/paths/index.ts';
+import { memberCode } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -150,7 +151,7 @@ function checkedDay(value: unknown): string {
 }
 
 function peerOf(state: ShopState, code: unknown): Member {
-  const peer = state.memberByBarCode(String(code ?? ''));
+  const peer = state.memberByBarCode(memberCode(code));
   if (!peer) throw new ApiError(400, '用户不存在');
   return peer;
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
+import { TRANSFERS_KEPT } from './integral.ts';
 
 const BLUE = '10000002'; // uid 1002, 800 points
 const GOLD = '10000003'; // uid 1003
@@ -89,4 +90,35 @@ describe('integral transfer', () => {
     const badType = await call(`integral/conversion/detail/${String(data.id)}?type=2`, 1002);
     expect(badType).toMatchObject({ status: 400, msg: '参数错误' });
   });
+});
+
+describe('transfer records', () => {
+  it('keeps a member the newest thousand, sent and received, the oldest going first', async () => {
+    const other = await startStandIn({ hooks: false });
+    try {
+      other.state.members.get(1004)!.integral = 5000;
+      const detail = (id: unknown) =>
+        other.call(`integral/conversion/detail/${String(id)}?type=0`, { uid: 1004 });
+      const send = async () =>
+        (await other.call('integral/conversion', { uid: 1004, body: { integration: '1', account: GOLD } }))
+          .data.id;
+      const first = await send();
+      for (let i = 1; i < TRANSFERS_KEPT - 1; i += 50)
+        await Promise.all(Array.from({ length: Math.min(50, TRANSFERS_KEPT - 1 - i) }, send));
+      // A received one counts with the sent ones.
+      const received = await other.call('integral/conversion', {
+        uid: 1003,
+        body: { integration: '1', account: '10000004' },
+      });
+      expect(received.status).toBe(200);
+      expect((await detail(first)).status).toBe(200);
+      const next = await send();
+      expect(await detail(first)).toMatchObject({ status: 400, msg: '记录不存在' });
+      expect((await detail(first + 1)).status).toBe(200);
+      expect((await detail(next)).status).toBe(200);
+      expect(other.state.members.get(1004)!.integral).toBe(5000 - TRANSFERS_KEPT + 1);
+    } finally {
+      await other.close();
+    }
+  }, 30_000);
 });

@@ -21,10 +21,26 @@ export interface IntegralTransfer {
 export interface IntegralArea {
   nextId: number;
   transfers: Map<number, IntegralTransfer>;
+  /** uid → ids of the member's transfers, sent or received, oldest first. */
+  byMember: Map<number, number[]>;
 }
 
 export const integralArea = (state: ShopState): IntegralArea =>
-  state.area('integralTransfers', () => ({ nextId: 1, transfers: new Map() }));
+  state.area('integralTransfers', () => ({ nextId: 1, transfers: new Map(), byMember: new Map() }));
+
+/** Transfers kept per member, sent and received together; the oldest go first. */
+export const TRANSFERS_KEPT = 1000;
+
+function keepTransfer(area: IntegralArea, transfer: IntegralTransfer): void {
+  area.transfers.set(transfer.id, transfer);
+  for (const uid of [transfer.senderUid, transfer.receiverUid]) {
+    let ids = area.byMember.get(uid);
+    if (!ids) area.byMember.set(uid, (ids = []));
+    ids.push(transfer.id);
+    // Ids the other side already let go of cost nothing here: only what is still kept is counted.
+    while (ids.length > TRANSFERS_KEPT) area.transfers.delete(ids.shift()!);
+  }
+}
 
 const MAX_MARK = 60;
 const MAX_POINTS = 100_000_000;
@@ -77,7 +93,7 @@ export function registerIntegralRoutes(router: Router, state: ShopState, _option
       mark,
       addTime: state.now(),
     };
-    area.transfers.set(transfer.id, transfer);
+    keepTransfer(area, transfer);
     state.pushUserUpdate(me.uid);
     state.pushUserUpdate(peer.uid);
     return { id: transfer.id };

@@ -123,17 +123,19 @@ describe('card secret guessing', () => {
     expect((await tryCard(1001, CARD, RIGHT)).status).toBe(200);
   });
 
-  it('locks a card after five wrong tries by anyone, for everyone, until the lock ends', async () => {
-    for (const uid of [1001, 1002, 1001, 1002, 1004]) await wrongTries(uid, 1);
-    expect(await tryCard(1003, CARD, RIGHT)).toMatchObject({ status: 400, msg: LOCKED });
+  it("leaves a card open to its holder after others' wrong tries, and locks each guesser until the lock ends", async () => {
+    await wrongTries(1001, 5);
+    for (const uid of [1002, 1004]) await wrongTries(uid, 2);
+    expect(await tryCard(1001, CARD, RIGHT)).toMatchObject({ status: 400, msg: LOCKED });
     clock += 14 * 60;
-    expect(await tryCard(1003, CARD, RIGHT)).toMatchObject({
+    expect(await tryCard(1001, CARD, RIGHT)).toMatchObject({
       status: 400,
       msg: '错误次数过多，请1分钟后再试',
     });
-    clock += 60;
     expect(await tryCard(1003, CARD, RIGHT)).toMatchObject({ status: 200 });
     expect(guess.state.members.get(1003)!.level).toBe(4);
+    clock += 60;
+    expect(await tryCard(1001, CARD, RIGHT)).toMatchObject({ msg: '该会员卡已被使用' });
   });
 
   it('locks a member who guesses at many cards, for every card, and no one else', async () => {

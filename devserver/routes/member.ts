@@ -2,7 +2,7 @@ import { memberPaths } from '../../src/api/paths/index.ts';
 import { charCount } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import { AttemptLimit } from '../state/attempts.ts';
+import { AttemptLimit, SOURCE_WRONG_TRIES, sourceOf } from '../state/attempts.ts';
 import type { Member } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
 
@@ -153,23 +153,28 @@ export function registerMemberRoutes(router: Router, state: ShopState, _options:
 
   router.get(memberPaths.memberAgreement, () => ({ title: '会员服务协议', content: AGREEMENT }), 'none');
 
+  // Five wrong secrets lock the member who tried, for every card; each source has a share over all
+  // members. Someone else's guesses never lock the card for the member who holds its secret.
   const cardTries = new AttemptLimit(() => state.now());
-  router.post(memberPaths.activityCode, ({ member, body }) => {
+  const sourceTries = new AttemptLimit(() => state.now(), { maxWrong: SOURCE_WRONG_TRIES });
+  router.post(memberPaths.activityCode, ({ member, body, req }) => {
     const me = member;
     const account = text(body.account);
     const password = text(body.password);
     if (!account) throw new ApiError(400, '请输入卡号');
     if (!password) throw new ApiError(400, '请输入卡密');
     if (charCount(account) > 32 || charCount(password) > 32) throw new ApiError(400, '卡号或卡密错误');
-    // Five wrong tries lock the card for everyone and the member for every card.
-    const keys = [`card:${account}`, `member:${me.uid}`];
-    cardTries.check(...keys);
+    const source = sourceOf(req);
+    const key = `member:${me.uid}`;
+    sourceTries.check(source);
+    cardTries.check(key);
     const card = memberArea(state).cards.find((c) => c.account === account);
     if (!card || card.password !== password) {
-      cardTries.wrong(...keys);
+      sourceTries.wrong(source);
+      cardTries.wrong(key);
       throw new ApiError(400, '卡号或卡密错误');
     }
-    cardTries.right(...keys);
+    cardTries.right(key);
     if (card.usedBy) throw new ApiError(400, '该会员卡已被使用');
     if (card.grade <= me.level) throw new ApiError(400, '您的会员等级已不低于该卡等级');
     card.usedBy = me.uid;

@@ -72,6 +72,8 @@ describe('customer service message', () => {
     [{ ...good, phone: '12800000002' }, '请填写正确的手机号码'],
     [{ ...good, phone: '138000000021' }, '请填写正确的手机号码'],
     [{ ...good, content: '' }, '请填写内容'],
+    [{ ...good, content: '\u200b\u200b' }, '请填写内容'],
+    [{ ...good, rela_name: '\u202e\u202d' }, '请填写姓名'],
   ])('refuses %j with %s and stores nothing', async (body, msg) => {
     const before = feedbackArea(state).length;
     const reply = await send(body);

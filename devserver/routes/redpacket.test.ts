@@ -366,6 +366,8 @@ describe('red packet endpoints', () => {
   it.each([
     ['oneself', '10000003', '不能给自己发红包'],
     ['nobody', '99999999', '用户不存在'],
+    ["an array holding a member's code", ['10000004'], '用户不存在'],
+    ['a code with more after it', '10000004,1', '用户不存在'],
   ])('refuses a one-to-one packet to %s', async (_name, code, msg) => {
     state.members.get(1003)!.brokerageFen = 1000;
     expect(

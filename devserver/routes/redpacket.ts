@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { imPaths, redpacketPaths } from '../../src/api/paths/index.ts';
-import { amountFen, charCount } from '../http/readers.ts';
+import { amountFen, charCount, memberCode } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -128,7 +128,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
     const me = member;
     const fen = packetFen(body.money);
     const message = greeting(body.message);
-    const peer = state.memberByBarCode(String(body.bar_code ?? ''));
+    const peer = state.memberByBarCode(memberCode(body.bar_code));
     if (!peer) throw new ApiError(400, '用户不存在');
     if (peer.uid === me.uid) throw new ApiError(400, '不能给自己发红包');
     if (fen > me.brokerageFen) throw new ApiError(400, COMMISSION_SHORT);

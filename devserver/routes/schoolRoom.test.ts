@@ -2,7 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { COURSE_CLIP_URL, MAX_COMMENT, MAX_STORED_COMMENTS, schoolRoomBook } from './schoolRoom.ts';
+import {
+  COMMENTS_PER_MINUTE,
+  COURSE_CLIP_URL,
+  MAX_COMMENT,
+  MAX_STORED_COMMENTS,
+  MEMBER_COMMENT_SHARE,
+  schoolRoomBook,
+} from './schoolRoom.ts';
 
 interface Row {
   id: number;
@@ -39,6 +46,7 @@ beforeEach(() => {
   fresh.courses.forEach((c, id) => book.courses.set(id, c));
   fresh.comments.forEach((c, id) => book.comments.set(id, c));
   book.review = false;
+  book.writes.clear();
 });
 
 const A = 1001;
@@ -106,6 +114,16 @@ describe('comment visibility', () => {
     expect((await course(viewer, 2)).comment_num).toBe(seen ? 1 : 0);
   });
 
+  it('counts for a course only what the viewer can open', async () => {
+    const top = (await save(A, '问题')).data.id;
+    await save(B, '回答', top);
+    schoolRoomBook(standIn.state).comments.get(top)!.is_show = 0;
+    // B still sees the own reply, but not the comment it hangs under: nothing B can open.
+    expect((await course(B, 2)).comment_num).toBe(0);
+    expect((await course(A, 2)).comment_num).toBe(2);
+    expect((await course(null, 2)).comment_num).toBe(0);
+  });
+
   it('hands the moderation flags to the writer', async () => {
     const rows = await comments(1003);
     expect(rows.map((r) => [r.content, r.is_show, r.is_verify])).toContainEqual(['这里有个广告链接', 0, 1]);
@@ -116,6 +134,8 @@ describe('saving comments', () => {
   it.each([
     ['', '请输入评论内容'],
     ['   ', '请输入评论内容'],
+    ['\u200b\u200b', '请输入评论内容'],
+    ['\u202e\u202d', '请输入评论内容'],
     [42, '请输入评论内容'],
     ['字'.repeat(MAX_COMMENT + 1), `评论不能超过${MAX_COMMENT}个字`],
   ])('refuses %j', async (content, msg) => {
@@ -134,6 +154,31 @@ describe('saving comments', () => {
     for (let i = book.comments.size; i < MAX_STORED_COMMENTS; i++)
       book.add({ course: 3, uid: B, content: 'x', add_time: 0 });
     expect(await save(A, '再来一条')).toMatchObject({ status: 400, msg: '评论太多了，请稍后再试' });
+  });
+
+  it("keeps one member's comments within a rate and a share, and takes others' all the same", async () => {
+    const state = standIn.state;
+    const real = state.now;
+    let clock = real();
+    state.now = () => clock;
+    try {
+      for (let i = 0; i < COMMENTS_PER_MINUTE; i++) expect((await save(A, `第${i}条`)).status).toBe(200);
+      expect(await save(A, '太快了')).toMatchObject({ status: 400, msg: '评论太频繁，请稍后再试' });
+      expect((await save(B, '我也说一句')).status).toBe(200);
+      clock += 60;
+      expect((await save(A, '一分钟后')).status).toBe(200);
+
+      const book = schoolRoomBook(state);
+      const own = [...book.comments.values()].filter((c) => c.uid === A).length;
+      for (let i = own; i < MEMBER_COMMENT_SHARE - 1; i++)
+        book.add({ course: 3, uid: A, content: 'x', add_time: 0 });
+      clock += 60;
+      expect((await save(A, '最后一条')).status).toBe(200);
+      expect(await save(A, '再多一条')).toMatchObject({ status: 400, msg: '您的评论太多了，请删除一些再试' });
+      expect((await save(B, '还能评论')).status).toBe(200);
+    } finally {
+      state.now = real;
+    }
   });
 
   it('needs a login', async () => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SCHOOL_ROOM_MEDIA_PATH, schoolRoomPaths } from '../../src/api/paths/index.ts';
 import { extensions } from '../extensions.ts';
-import { charCount } from '../http/readers.ts';
+import { charCount, isBlank } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
@@ -15,6 +15,10 @@ export const COURSE_PAGE_SIZE = 20;
 export const MAX_COMMENT = 500;
 /** Comments and replies the stand-in keeps in all, so that its memory stays bounded. */
 export const MAX_STORED_COMMENTS = 5000;
+/** What one member may keep of them, so that one member never closes commenting for the others. */
+export const MEMBER_COMMENT_SHARE = 100;
+/** Comments one member may write a minute. */
+export const COMMENTS_PER_MINUTE = 10;
 const CLIP_NAME = 'course.webm';
 export const COURSE_CLIP_URL = `${SCHOOL_ROOM_MEDIA_PATH}/${CLIP_NAME}`;
 
@@ -78,6 +82,8 @@ class SchoolRoomBook {
   readonly comments = new Map<number, CourseComment>();
   /** Saved comments wait for review (is_verify 0) while this is on; the demo passes them at once. */
   review = false;
+  /** uid → times of the member's comments within the last minute. */
+  readonly writes = new Map<number, number[]>();
   private nextComment = 1;
 
   constructor(state: ShopState) {
@@ -142,6 +148,13 @@ class SchoolRoomBook {
     return [...this.comments.values()].filter((c) => c.course === course && SchoolRoomBook.seenBy(c, uid));
   }
 
+  /** What the viewer can open of a course: the comments seen, and the replies seen under one of them. */
+  openable(course: number, uid: number | undefined): number {
+    const seen = this.seen(course, uid);
+    const tops = new Set(seen.filter((c) => c.parent === 0).map((c) => c.id));
+    return seen.filter((c) => c.parent === 0 || tops.has(c.parent)).length;
+  }
+
   course(id: unknown): Course {
     const course = this.courses.get(Number(id));
     if (!course) throw new ApiError(404, '课程不存在');
@@ -189,7 +202,7 @@ function likeStatus(value: unknown): 0 | 1 {
 /** The comment text as typed: not empty, not only blanks, at most MAX_COMMENT characters. */
 function commentText(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
-  if (!text.trim()) throw new ApiError(400, '请输入评论内容');
+  if (isBlank(text)) throw new ApiError(400, '请输入评论内容');
   if (charCount(text) > MAX_COMMENT) throw new ApiError(400, `评论不能超过${MAX_COMMENT}个字`);
   return text;
 }
@@ -204,7 +217,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
     cover_img: c.cover_img,
     video_link: COURSE_CLIP_URL,
     add_time: serverTime(c.add_time).slice(0, 16),
-    comment_num: book.seen(c.id, viewer).length,
+    comment_num: book.openable(c.id, viewer),
     like_num: c.likes.size,
     is_like: viewer !== undefined && c.likes.has(viewer) ? 1 : 0,
     share_img: c.share_img,
@@ -305,6 +318,12 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
     const course = book.course(body.school_room_id);
     const content = commentText(body.content);
     if (book.comments.size >= MAX_STORED_COMMENTS) throw new ApiError(400, '评论太多了，请稍后再试');
+    let own = 0;
+    for (const c of book.comments.values()) if (c.uid === uid) own++;
+    if (own >= MEMBER_COMMENT_SHARE) throw new ApiError(400, '您的评论太多了，请删除一些再试');
+    const now = state.now();
+    const recent = (book.writes.get(uid) ?? []).filter((t) => now - t < 60);
+    if (recent.length >= COMMENTS_PER_MINUTE) throw new ApiError(400, '评论太频繁，请稍后再试');
     const targetId = body.comment_reply_id ? Number(body.comment_reply_id) : 0;
     let parent = 0;
     let answers = 0;
@@ -326,6 +345,7 @@ export function registerSchoolRoomRoutes(router: Router, state: ShopState, optio
       answers,
       is_verify: book.review ? 0 : 1,
     });
+    book.writes.set(uid, [...recent, now]);
     const done = targetId ? '回复成功' : '评论成功';
     return new Reply({ id: saved.id }, book.review ? `${done}，等待审核` : done);
   });

@@ -4,7 +4,8 @@ import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import { takeCaptchaVerification } from './public.ts';
-import { ownUpload } from './upload.ts';
+import { ownUpload, uploadStore } from './upload.ts';
+import { sourceOf } from '../state/attempts.ts';
 import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from './user.ts';
 
 /** 0 under review, 1 certified, -1 refused (with a reason); staff review is not part of the stand-in. */
@@ -57,15 +58,18 @@ function phoneOf(value: unknown): string {
 
 export function registerSupplierRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const area = supplierArea(state);
+  uploadStore(state).addReferrer((uid) =>
+    area.applications.filter((a) => a.uid === uid).flatMap((a) => a.images),
+  );
   const demoCode = demoSmsCode();
 
-  router.post(supplierPaths.supplierVerify, ({ body }) => {
+  router.post(supplierPaths.supplierVerify, ({ body, req }) => {
     const phone = phoneOf(body.phone);
     const key = typeof body.key === 'string' ? body.key.slice(0, 64) : '';
     if (!takeCodeKey(state, key)) throw new ApiError(400, '验证码已失效，请重新获取');
     const proof = typeof body.captchaVerification === 'string' ? body.captchaVerification.slice(0, 512) : '';
     if (!takeCaptchaVerification(state, proof)) throw new ApiError(400, '请先完成安全验证');
-    sendSmsCode(state, 'supplier', phone);
+    sendSmsCode(state, 'supplier', phone, sourceOf(req));
     return new Reply({}, '验证码已发送');
   });
 

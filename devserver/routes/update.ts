@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { updatePaths } from '../../src/api/paths/index.ts';
 import { publicFile } from '../files.ts';
+import { memberCode } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
@@ -46,7 +47,7 @@ export function registerUpdateRoutes(router: Router, state: ShopState, options: 
 
   // Binds the inviter by member code, once; a member keeps the first inviter.
   router.post(updatePaths.spreadSave, ({ body, member }) => {
-    const code = String(body.bar_code ?? '');
+    const code = memberCode(body.bar_code);
     if (!DIGITS.test(code)) throw new ApiError(400, '推广码格式错误');
     const referrer = state.memberByBarCode(code);
     if (!referrer) throw new ApiError(400, '推广码不存在');

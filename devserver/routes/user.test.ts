@@ -179,6 +179,8 @@ describe('profile edit', () => {
 
   it.each([
     [{ nickname: '  ' }, '用户姓名不能为空'],
+    [{ nickname: '\u200b\u200b' }, '用户姓名不能为空'],
+    [{ nickname: '\u202e\u202d' }, '用户姓名不能为空'],
     [{ nickname: '一二三四五六七八九十一二三四五六七' }, '昵称最多16个字'],
     [{ nickname: 'ok', avatar: 'javascript:alert(1)' }, '头像地址无效'],
   ])('refuses %j', async (body, msg) => {
@@ -272,12 +274,59 @@ describe('agreements', () => {
 describe('IM phone login', () => {
   it('answers the IM account and token of the member with that phone', async () => {
     const mobile = '13800000002';
-    expect(await call('im_login/sms_code', { mobile })).toMatchObject({ status: 200 });
+    const token = await loginAs('13800000001');
+    expect(await call('im_login/sms_code', { mobile }, token)).toMatchObject({ status: 200 });
     const smsCode = sentCode(mobile);
     const reply = await call('im_login/login', { mobile, smsCode });
     const member = state.members.get(1002)!;
     expect(reply.data).toEqual({ imAccid: member.im_accid, imToken: member.im_token });
     expect(await call('im_login/login', { mobile, smsCode })).toMatchObject({ status: 400 });
+  });
+
+  it('sends a visitor a code only with a fresh key and a passed check', async () => {
+    const mobile = '13500000001';
+    const key = async () => (await call<{ key: string }>('verify_code')).data.key;
+    expect(await call('im_login/sms_code', { mobile })).toMatchObject({ msg: '验证码已失效，请重新获取' });
+    expect(await call('im_login/sms_code', { mobile, key: await key() })).toMatchObject({
+      msg: '请先完成安全验证',
+    });
+    expect(logged.some((l) => l.includes(mobile))).toBe(false);
+    const body = { mobile, key: await key(), captchaVerification: await passCaptcha() };
+    expect(await call('im_login/sms_code', body)).toMatchObject({ status: 200 });
+    expect(logged.filter((l) => l.includes(mobile))).toHaveLength(1);
+  });
+});
+
+describe('how many codes are sent', () => {
+  let limits: StandIn;
+  let clock = 1_800_000_000;
+  beforeAll(async () => {
+    limits = await startStandIn({ hooks: true });
+    limits.state.now = () => clock;
+  });
+  afterAll(() => limits.close());
+  const askIm = (mobile: string, from: string) =>
+    limits.call('im_login/sms_code', { body: { mobile }, uid: 1001, from });
+
+  it('sends one number five codes an hour, whoever asks, and other numbers more', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await askIm('13500000002', `127.0.1.${i}`)).status).toBe(200);
+      clock += 61;
+    }
+    expect(await askIm('13500000002', '127.0.1.9')).toMatchObject({
+      status: 400,
+      msg: '验证码发送过于频繁，请59分钟后再试',
+    });
+    expect((await askIm('13500000003', '127.0.1.9')).status).toBe(200);
+    clock += 3600;
+    expect((await askIm('13500000002', '127.0.1.9')).status).toBe(200);
+  });
+
+  it('sends one source twenty codes an hour, to any numbers, and other sources more', async () => {
+    for (let i = 0; i < 20; i++)
+      expect((await askIm(`1360000${String(i).padStart(4, '0')}`, '127.0.2.1')).status).toBe(200);
+    expect((await askIm('13600009999', '127.0.2.1')).msg).toBe('验证码发送过于频繁，请60分钟后再试');
+    expect((await askIm('13600009999', '127.0.2.2')).status).toBe(200);
   });
 });
 

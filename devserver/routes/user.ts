@@ -1,7 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
+import type { IncomingMessage } from 'node:http';
 import { ApiError, Reply, type Router } from '../http/router.ts';
-import { limitedText, pageArgs } from '../http/readers.ts';
+import { isBlank, limitedText, pageArgs } from '../http/readers.ts';
+import { AttemptLimit, sourceOf } from '../state/attempts.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
@@ -12,6 +14,10 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const CODE_LIFETIME = 5 * 60;
 const RESEND_AFTER = 60;
 const MAX_TRIES = 5;
+/** Codes one number is sent within an hour, over all purposes; and codes asked for from one source. */
+const CODES_PER_NUMBER = 5;
+const CODES_PER_SOURCE = 20;
+const CODE_WINDOW = 3600;
 /** The purposes a code may be asked for through the click-word check. */
 const CODE_TYPES = ['login', 'register', 'binding'] as const;
 
@@ -52,6 +58,17 @@ interface UserArea {
 export const userArea = (state: ShopState): UserArea =>
   state.area('user', () => ({ codeKeys: new Map(), codes: new Map(), addresses: [], nextAddressId: 1 }));
 
+const codeSends = (state: ShopState) =>
+  state.area('codeSends', () => {
+    const limit = (maxWrong: number) =>
+      new AttemptLimit(() => state.now(), {
+        maxWrong,
+        lockSeconds: CODE_WINDOW,
+        message: (minutes) => `验证码发送过于频繁，请${minutes}分钟后再试`,
+      });
+    return { numbers: limit(CODES_PER_NUMBER), sources: limit(CODES_PER_SOURCE) };
+  });
+
 const MAX_ADDRESSES = 50;
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 
@@ -63,11 +80,15 @@ export function demoSmsCode(): string {
 // The one code store of the stand-in: one code per number and purpose a minute, a five-minute life,
 // five wrong tries end it. Other areas (purchaser certification) send and take codes through these.
 
-/** Sends a new code, unless one went to the number for that purpose less than a minute ago. */
+/**
+ * Sends a new code, unless one went to the number for that purpose less than a minute ago, or the
+ * number or the asking source (`sourceOf` the request) has had its share of codes this hour.
+ */
 export function sendSmsCode(
   state: ShopState,
   purpose: CodePurpose,
   phone: string,
+  source: string,
   log: (line: string) => void = defaultLog,
 ): void {
   const area = userArea(state);
@@ -75,8 +96,13 @@ export function sendSmsCode(
   const now = state.now();
   const last = area.codes.get(key);
   if (last && now - last.sentAt < RESEND_AFTER) throw new ApiError(400, '验证码已发送，请稍后再试');
+  const sends = codeSends(state);
+  sends.sources.check(source);
+  sends.numbers.check(phone);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   area.codes.set(key, { code, sentAt: now, expires: now + CODE_LIFETIME, tries: 0 });
+  sends.sources.wrong(source);
+  sends.numbers.wrong(phone);
   log(`[stand-in] 短信验证码 ${phone}: ${code}`);
 }
 
@@ -165,7 +191,8 @@ export function registerUserRoutes(
   const options = { ...defaultDeps, ...deps };
   const log = options.log;
   registerUploadRoutes(router, state);
-  const sendCode = (purpose: CodePurpose, phone: string) => sendSmsCode(state, purpose, phone, log);
+  const sendCode = (purpose: CodePurpose, phone: string, req: IncomingMessage) =>
+    sendSmsCode(state, purpose, phone, sourceOf(req), log);
   const demoCode = demoSmsCode();
   const takeCode = (purpose: CodePurpose, phone: string, code: string) =>
     takeSmsCode(state, purpose, phone, code, demoCode);
@@ -196,7 +223,7 @@ export function registerUserRoutes(
 
   router.post(
     userPaths.registerVerify,
-    ({ body }) => {
+    ({ body, req }) => {
       const phone = phoneOf(body.phone);
       if (!takeCodeKey(state, text(body.key, 64))) throw new ApiError(400, '验证码已失效，请重新获取');
       if (!options.captchaPassed(state, text(body.captchaVerification, 512)))
@@ -205,7 +232,7 @@ export function registerUserRoutes(
       if (!type) throw new ApiError(400, '验证码类型错误');
       if (type === 'register' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已注册');
       if (type === 'binding' && state.memberByPhone(phone)) throw new ApiError(400, '该手机号已绑定其他账号');
-      sendCode(type, phone);
+      sendCode(type, phone, req);
       return new Reply({}, '验证码已发送');
     },
     'none',
@@ -247,7 +274,7 @@ export function registerUserRoutes(
 
   router.post(userPaths.userEdit, ({ body, member }) => {
     const nickname = text(body.nickname, 100);
-    if (!nickname) throw new ApiError(400, '用户姓名不能为空');
+    if (isBlank(nickname)) throw new ApiError(400, '用户姓名不能为空');
     if ([...nickname].length > 16) throw new ApiError(400, '昵称最多16个字');
     const avatar = text(body.avatar, 500);
     if (avatar && !/^(\/uploads\/|\/static\/|https?:\/\/)/.test(avatar))
@@ -282,9 +309,10 @@ export function registerUserRoutes(
     if (!real_name) throw new ApiError(400, '请填写收货人姓名');
     const phone = phoneOf(body.phone);
     const place = (body.address ?? {}) as Record<string, unknown>;
-    const names = [text(place.province, 50), text(place.city, 50), text(place.district, 50)];
+    // Counted in characters, as every other limit: a name is never cut inside a character.
+    const names = [place.province, place.city, place.district].map((n) => limitedText(n, 50, '地区名称'));
     if (names.some((n) => !n)) throw new ApiError(400, '请选择所在地区');
-    const street = text(place.street, 50);
+    const street = limitedText(place.street, 50, '地区名称');
     const levels = options.regionLevels(street ? [...names, street] : names);
     const detail = limitedText(body.detail, 200, '详细地址');
     if (!detail) throw new ApiError(400, '请填写详细地址');
@@ -327,11 +355,18 @@ export function registerUserRoutes(
 
   router.post(
     userPaths.imLoginSmsCode,
-    ({ body }) => {
-      sendCode('im', phoneOf(body.mobile));
+    ({ body, member, req }) => {
+      const phone = phoneOf(body.mobile);
+      // A signed-in member's session stands for the check; anyone else passes it as for the login code.
+      if (!member) {
+        if (!takeCodeKey(state, text(body.key, 64))) throw new ApiError(400, '验证码已失效，请重新获取');
+        if (!options.captchaPassed(state, text(body.captchaVerification, 512)))
+          throw new ApiError(400, '请先完成安全验证');
+      }
+      sendCode('im', phone, req);
       return {};
     },
-    'none',
+    'optional',
   );
 
   router.post(

@@ -5,7 +5,7 @@ import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { amountFen, pageArgs } from '../http/readers.ts';
-import { isOwnUpload } from './upload.ts';
+import { isOwnUpload, uploadStore } from './upload.ts';
 import { orderBook, startPay } from './order.ts';
 
 /** Offline recharges one member may have waiting for review. */
@@ -126,6 +126,9 @@ function formatTime(sec: number): string {
 
 export function registerWalletRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const book = walletBook(state);
+  uploadStore(state).addReferrer((uid) =>
+    book.claims.filter((c) => c.uid === uid).map((c) => c.deposit_slip),
+  );
   const orders = orderBook(state);
 
   router.get(walletPaths.rechargeIndex, () => book.settings);

@@ -6,7 +6,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from './index.ts';
-import { ownUpload } from './upload.ts';
+import { ownUpload, uploadStore } from './upload.ts';
 
 export type ExtractType = 'bank' | 'balance' | 'weixin' | 'alipay';
 
@@ -160,6 +160,9 @@ const whole = positiveWhole;
 
 export function registerWithdrawRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const book = withdrawBook(state);
+  uploadStore(state).addReferrer((uid) =>
+    book.rows.filter((r) => r.uid === uid && r.account.qrcode_url).map((r) => r.account.qrcode_url!),
+  );
 
   router.get(moneyPaths.extractBank, ({ member }) => {
     const last = book.last.get(member.uid);

@@ -28,6 +28,7 @@ export class ShopState {
     return [...this.members.values()].find((m) => m.phone === phone);
   }
   memberByBarCode(code: string): Member | undefined {
+    if (!/^\d+$/.test(code)) return undefined;
     return [...this.members.values()].find((m) => m.bar_code === code);
   }
 
