@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { shown } from './pages.ts';
 
 // A 1×1 PNG: the deposit receipt picture.
 const RECEIPT = Buffer.from(
@@ -147,5 +148,45 @@ it('shows the server message instead of an empty cashier for an order that canno
   expect(await failed.textContent()).toContain('订单不存在');
   expect(await page.locator('[data-test="countdown"]').count()).toBe(0);
   await page.screenshot({ path: 'test-results/cashier-failed.png' });
+  await context.close();
+});
+
+it('comes back from paying a recharge to the new balance, and back goes to the wallet, then "me"', async () => {
+  const { context, page } = await h.memberPhone('13800000003');
+  // The server's push of the new balance never arrives: the pages must fetch the figures themselves.
+  await page.routeWebSocket(/\/ws$/, () => undefined);
+  await page.goto(at('/pages/user/index'));
+  await shown(page, 'pages/user/index').locator('[data-test="member-asset"]', { hasText: '余额' }).click();
+  const wallet = shown(page, 'pages/users/user_money/index');
+  await expect.poll(() => wallet.locator('[data-test="wallet-balance"]').textContent()).toBe('￥500.00');
+  await wallet.locator('[data-test="to-recharge"]').click();
+
+  const recharge = shown(page, 'pages/users/user_payment/index');
+  await recharge.locator('[data-test="online-money"]').fill('10.00');
+  await recharge.locator('[data-test="bar-code"]').fill('10000002');
+  await recharge.locator('[data-test="recharge-submit"]').click();
+  await shown(page, 'pages/goods/cashier/index').locator('[data-test="go-pay"]').click();
+  const payPage = page.frameLocator('[data-test="pay-webview"] iframe');
+  await payPage.getByRole('button', { name: '确认支付' }).click();
+
+  const back = shown(page, 'pages/users/user_payment/index');
+  await expect.poll(() => back.locator('[data-test="balance"]').textContent()).toContain('510.00');
+  await page.screenshot({ path: 'test-results/recharge-paid.png' });
+
+  // The phone's back button: the browser's history, which must match the pages.
+  const path = () => new URL(page.url()).pathname;
+  await page.goBack();
+  await expect.poll(path).toBe('/pages/users/user_money/index');
+  await expect.poll(() => wallet.locator('[data-test="wallet-balance"]').textContent()).toBe('￥510.00');
+  await page.goBack();
+  await expect.poll(path).toBe('/pages/user/index');
+  await shown(page, 'pages/user/index').waitFor();
+  await expect
+    .poll(() =>
+      shown(page, 'pages/user/index')
+        .locator('[data-test="member-asset"]', { hasText: '余额' })
+        .textContent(),
+    )
+    .toContain('510');
   await context.close();
 });

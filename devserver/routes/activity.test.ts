@@ -68,3 +68,61 @@ describe('lottery draws', () => {
     expect(stockSum()).toBe(before);
   });
 });
+
+describe('what a draw credits', () => {
+  // A fresh server per case, with only the prize under test left to draw.
+  async function drawOnly(prizeName: string, uid = 1001) {
+    const own = new ShopState();
+    const server = await startStandIn({ state: own, hooks: false });
+    const area = lotteryArea(own);
+    const prize = area.prizes.find((p) => p.name === prizeName)!;
+    for (const p of area.prizes) if (p !== prize) p.stock = 0;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies read field by field
+    const get = (path: string, body?: unknown) => server.call<any>(path, { uid, body });
+    const before = (await get('user')).data;
+    const reply = await get('v2/lottery', { id: 1 });
+    return { own, server, get, before, reply };
+  }
+
+  it.each([
+    ['50积分', 50, 0],
+    ['10积分', 10, 0],
+    ['5元优惠券', 0, 1],
+    ['精美礼品', 0, 0],
+    ['谢谢参与', 0, 0],
+  ])('a %s prize adds %i points and %i coupons, once', async (name, points, coupons) => {
+    const { server, get, before, reply } = await drawOnly(name);
+    try {
+      expect(reply.data.prize.name).toBe(name);
+      const after = (await get('user')).data;
+      expect([after.integral - before.integral, after.couponCount - before.couponCount]).toEqual([
+        points,
+        coupons,
+      ]);
+      const ledger = (await get('integral/list?page=1&limit=15')).data.list as {
+        title: string;
+        number: number;
+      }[];
+      expect(ledger.filter((r) => r.title === '幸运大转盘中奖').map((r) => r.number)).toEqual(
+        points ? [points] : [],
+      );
+      const mine = (await get('v2/lottery/record?type=user')).data as { prize: { name: string } }[];
+      expect(mine.map((r) => r.prize.name)).toEqual(name === '谢谢参与' ? [] : [name]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('never announces a coupon the member already holds: that draw is refused and costs nothing', async () => {
+    const { server, get, reply } = await drawOnly('5元优惠券');
+    try {
+      expect(reply.status).toBe(200);
+      const again = await get('v2/lottery', { id: 1 });
+      expect([again.status, again.msg]).toEqual([400, '奖品已抽完']);
+      expect((await get('v2/lottery/info/1')).data.lottery_num).toBe(START_CHANCES - 1);
+      expect((await get('user')).data.couponCount).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+});

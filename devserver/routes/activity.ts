@@ -1,17 +1,24 @@
 import { activityPaths } from '../../src/api/paths/index.ts';
 import { ApiError, type Router } from '../http/router.ts';
+import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
+import { creditPoints } from '../state/points.ts';
+import { grantCoupon, holdsCoupon } from './coupon.ts';
 import type { RouteOptions } from './index.ts';
 
 // One points lottery (type 1) with eight prizes. Each member starts with a fixed number of draws; a
 // draw takes one, and a prize with stock is handed out only while stock lasts ("thanks" has no stock).
+// A prize is credited in the same step as the draw: points to the member's points, a coupon to the
+// member's coupons; a gift stands in the member's prize record for staff to hand over.
 
 export interface LotteryPrize {
   id: number;
   name: string;
   image: string;
-  /** 1: "thanks for taking part", not listed among the prizes. */
+  /** 1: "thanks for taking part", not listed among the prizes; 2 points, 3 a coupon, 4 a gift. */
   type: number;
+  /** Points (type 2) or the coupon's id (type 3). */
+  value?: number;
   /** Left to hand out; null for no limit. */
   stock: number | null;
 }
@@ -35,13 +42,16 @@ interface LotteryArea {
 export const LOTTERY_ID = 1;
 export const START_CHANCES = 3;
 const PIC = '/static/activity';
+/** The coupon centre's "无门槛5元券". */
+const COUPON_PRIZE = 2;
+const PRIZE_POINTS_TITLE = '幸运大转盘中奖';
 
 const seedPrizes = (): LotteryPrize[] => [
-  { id: 1, name: '10积分', image: `${PIC}/prize-points.svg`, type: 2, stock: 50 },
+  { id: 1, name: '10积分', image: `${PIC}/prize-points.svg`, type: 2, value: 10, stock: 50 },
   { id: 2, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
-  { id: 3, name: '5元优惠券', image: `${PIC}/prize-coupon.svg`, type: 3, stock: 20 },
+  { id: 3, name: '5元优惠券', image: `${PIC}/prize-coupon.svg`, type: 3, value: COUPON_PRIZE, stock: 20 },
   { id: 4, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
-  { id: 5, name: '50积分', image: `${PIC}/prize-points.svg`, type: 2, stock: 10 },
+  { id: 5, name: '50积分', image: `${PIC}/prize-points.svg`, type: 2, value: 50, stock: 10 },
   { id: 6, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
   { id: 7, name: '精美礼品', image: `${PIC}/prize-gift.svg`, type: 4, stock: 2 },
   { id: 8, name: '谢谢参与', image: `${PIC}/prize-thanks.svg`, type: 1, stock: null },
@@ -58,11 +68,7 @@ export const lotteryArea = (state: ShopState): LotteryArea =>
 
 const chancesOf = (area: LotteryArea, uid: number) => area.chances.get(uid) ?? START_CHANCES;
 
-function timeText(unix: number): string {
-  const d = new Date((unix + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
-}
+const timeText = (unix: number) => serverTime(unix).slice(0, 16);
 
 const prizeView = ({ id, name, image, type }: LotteryPrize) => ({ id, name, image, type });
 
@@ -95,12 +101,17 @@ export function registerActivityRoutes(router: Router, state: ShopState, _option
     const uid = ctx.member.uid;
     const left = chancesOf(area, uid);
     if (left <= 0) throw new ApiError(400, '抽奖次数已用完');
-    const open = area.prizes.filter((p) => p.stock === null || p.stock > 0);
+    // A coupon the member already holds could not be credited again: it is not drawn for them.
+    const open = area.prizes.filter(
+      (p) => (p.stock === null || p.stock > 0) && !(p.type === 3 && holdsCoupon(state, uid, p.value ?? 0)),
+    );
     const pick = Math.min(open.length - 1, Math.floor(area.random() * open.length));
     const prize = open[Math.max(0, pick)];
     if (!prize) throw new ApiError(400, '奖品已抽完');
     area.chances.set(uid, left - 1);
     if (prize.stock !== null) prize.stock -= 1;
+    if (prize.type === 2) creditPoints(state, uid, PRIZE_POINTS_TITLE, prize.value ?? 0);
+    if (prize.type === 3) grantCoupon(state, uid, prize.value ?? 0);
     if (prize.type !== 1)
       area.wins.unshift({ id: area.nextWin++, uid, prizeId: prize.id, addTime: state.now() });
     return { prize: prizeView(prize), lottery_num: left - 1 };

@@ -1,6 +1,7 @@
 import { imPaths } from '../../src/api/paths/index.ts';
 import { memberCode } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
+import { serverDay } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
@@ -139,14 +140,13 @@ export function recordChatCopy(state: ShopState, msg: CopiedMessage): void {
   }
 }
 
-/** The operator's days are China days, whatever the server's own zone. */
-const DAY_OFFSET_MS = 8 * 3600 * 1000;
-const dayOf = (ms: number) => new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10);
+const dayOf = (ms: number) => serverDay(Math.floor(ms / 1000));
 
 function checkedDay(value: unknown): string {
   const text = String(value ?? '');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || dayOf(Date.parse(text + 'T00:00:00Z') - DAY_OFFSET_MS) !== text)
-    throw new ApiError(400, '日期格式错误');
+  // A day that does not exist (02-30) does not come back as itself.
+  const startMs = /^\d{4}-\d{2}-\d{2}$/.test(text) ? Date.parse(text + 'T00:00:00+08:00') : NaN;
+  if (!Number.isFinite(startMs) || dayOf(startMs) !== text) throw new ApiError(400, '日期格式错误');
   return text;
 }
 

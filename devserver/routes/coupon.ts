@@ -1,5 +1,6 @@
 import { couponPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { serverDay } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
@@ -233,6 +234,21 @@ export const couponArea = (state: ShopState): CouponArea =>
     ),
   }));
 
+export const holdsCoupon = (state: ShopState, uid: number, couponId: number): boolean =>
+  couponArea(state).coupons.get(couponId)?.claimedBy.has(uid) ?? false;
+
+/**
+ * Gives a member a coupon outside the centre's stock (a prize, say); false when the coupon is unknown or
+ * already held, since a member holds each coupon once.
+ */
+export function grantCoupon(state: ShopState, uid: number, couponId: number): boolean {
+  const coupon = couponArea(state).coupons.get(couponId);
+  if (!coupon || coupon.claimedBy.has(uid)) return false;
+  coupon.claimedBy.add(uid);
+  state.pushUserUpdate(uid);
+  return true;
+}
+
 /** How many coupons the member holds, for the user record. */
 export function couponRecordFields(state: ShopState, member: Member): { couponCount: number } {
   let couponCount = 0;
@@ -240,9 +256,7 @@ export function couponRecordFields(state: ShopState, member: Member): { couponCo
   return { couponCount };
 }
 
-const CHINA_OFFSET_S = 8 * 3600;
-const dayText = (unix: number) =>
-  new Date((unix + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 10).replace(/-/g, '.');
+const dayText = (unix: number) => serverDay(unix).replace(/-/g, '.');
 
 function record(area: CouponArea, c: CouponStock, uid: number | undefined) {
   const d = c.def;

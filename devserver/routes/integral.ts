@@ -1,6 +1,7 @@
 import { integralPaths } from '../../src/api/paths/index.ts';
 import { charCount } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
+import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
@@ -59,12 +60,6 @@ function greeting(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
   if (charCount(text) > MAX_MARK) throw new ApiError(400, `附言不能超过${MAX_MARK}个字`);
   return text;
-}
-
-/** The operator's times are China times, whatever the server's own zone. */
-const CHINA_OFFSET_S = 8 * 3600;
-export function serverTime(unixSeconds: number): string {
-  return new Date((unixSeconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 const face = (m: Member | undefined) => ({ avatar: m?.avatar ?? '', nickname: m?.nickname ?? '' });

@@ -38,6 +38,25 @@ describe('member levels', () => {
     expect(info.data.level_info).toEqual({ grade: 1, exp: 200 });
   });
 
+  it('counts the days the member really signed in on, and only theirs', async () => {
+    const signCount = async (uid: number) =>
+      ((await call('user/level/info', uid)).data.task as { sign_count: number }).sign_count;
+    const real = state.now;
+    try {
+      expect([await signCount(1003), await signCount(1004)]).toEqual([0, 0]);
+      const day = real();
+      for (const at of [day, day + 86_400]) {
+        state.now = () => at;
+        expect((await call('sign/integral', 1003, {})).status).toBe(200);
+        // A second sign-in the same day is refused and counts nothing.
+        expect((await call('sign/integral', 1003, {})).status).toBe(400);
+      }
+      expect([await signCount(1003), await signCount(1004)]).toEqual([2, 0]);
+    } finally {
+      state.now = real;
+    }
+  });
+
   it('answers 401 without a login', async () => {
     const res = await fetch(standIn.base + 'user/level/grade');
     expect(((await res.json()) as { status: number }).status).toBe(401);

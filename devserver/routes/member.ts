@@ -4,6 +4,7 @@ import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { AttemptLimit, SOURCE_WRONG_TRIES, sourceOf } from '../state/attempts.ts';
 import type { Member } from '../state/members.ts';
+import { signsOf } from '../state/points.ts';
 import type { RouteOptions } from './index.ts';
 
 interface LevelDef {
@@ -97,7 +98,6 @@ const MEMBER_RIGHTS = [
 
 interface MemberArea {
   exp: Map<number, number>;
-  signDays: Map<number, number>;
   cards: MemberCardDef[];
 }
 
@@ -106,7 +106,6 @@ const SEED_EXP: Record<number, number> = { 1001: 60, 1002: 200, 1003: 800, 1004:
 export const memberArea = (state: ShopState): MemberArea =>
   state.area('member', () => ({
     exp: new Map(Object.entries(SEED_EXP).map(([uid, exp]) => [Number(uid), exp])),
-    signDays: new Map([[1003, 5]]),
     cards: [
       // Card numbers are not in a row, so one card tells nothing about the others.
       { account: 'VIP73920518', password: '135790', grade: 3, usedBy: 0 },
@@ -143,7 +142,7 @@ export function registerMemberRoutes(router: Router, state: ShopState, _options:
     const area = memberArea(state);
     return {
       level_info: { grade: member.level, exp: area.exp.get(member.uid) ?? 0 },
-      task: { ...TASK, sign_count: area.signDays.get(member.uid) ?? 0 },
+      task: { ...TASK, sign_count: signsOf(state, member.uid).length },
       sign_status: true,
       illustrate: ILLUSTRATE,
     };

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import { moneyPaths } from '../../src/api/paths/index.ts';
 import { positiveWhole } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
+import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
@@ -18,8 +18,6 @@ const SPENT_TITLES: Partial<Record<PayOrder['from_type'], string>> = {
   order: '购买商品',
   vip: '购买SVIP会员',
 };
-
-const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss');
 
 const whole = positiveWhole;
 
@@ -83,7 +81,7 @@ export function registerMoneyRoutes(router: Router, state: ShopState, _options: 
         title: SPENT_TITLES[o.from_type] ?? '消费',
         number: toYuan(o.priceFen),
         pm: 0,
-        add_time: formatTime(o.pay_time),
+        add_time: serverTime(o.pay_time),
         mark: `订单号 ${o.order_id}`,
       })),
       count: rows.length,

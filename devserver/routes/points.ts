@@ -1,28 +1,14 @@
 import { pointsPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
-import { seedMembers, type Member } from '../state/members.ts';
+import type { Member } from '../state/members.ts';
+import { creditPoints, pointsBook, signsOf as signsIn, type LedgerEntry } from '../state/points.ts';
 import type { RouteOptions } from './index.ts';
-import { integralArea, serverTime } from './integral.ts';
+import { integralArea } from './integral.ts';
 
-// Points are whole numbers on the member record. The ledger is this area's own rows (sign-in rewards,
-// the welcome gift) plus the friend transfers, which the transfer area records once for both sides.
-
-interface LedgerEntry {
-  id: number;
-  uid: number;
-  title: string;
-  pm: 0 | 1;
-  number: number;
-  addTime: number;
-}
-
-interface PointsArea {
-  nextId: number;
-  entries: LedgerEntry[];
-  /** uid → Unix seconds of each sign-in, oldest first. */
-  signs: Map<number, number[]>;
-}
+// The ledger is the points book's rows (sign-in rewards, the welcome gift, prizes) plus the friend
+// transfers, which the transfer area records once for both sides.
 
 /** The points of each day of the sign-in cycle; the streak starts over after the last. */
 export const SIGN_CYCLE = [5, 10, 15, 20, 25, 30, 50] as const;
@@ -31,33 +17,12 @@ const SIGN_TITLE = '每日签到奖励';
 const MAX_KEYWORD = 30;
 const DAY_S = 86_400;
 
-const pointsArea = (state: ShopState): PointsArea =>
-  state.area('points', () => {
-    const area: PointsArea = { nextId: 1, entries: [], signs: new Map() };
-    const start = state.now() - DAY_S;
-    // The demo members' starting points, whatever has moved since the server started.
-    for (const m of seedMembers())
-      if (m.integral > 0)
-        area.entries.push({
-          id: area.nextId++,
-          uid: m.uid,
-          title: '新人注册赠送积分',
-          pm: 1,
-          number: m.integral,
-          addTime: start,
-        });
-    return area;
-  });
-
-/** The China calendar day of a time, "YYYY-MM-DD". */
-const dayOf = (unix: number) => serverTime(unix).slice(0, 10);
-
 /** Sign-ins in a row up to today (or yesterday, when today is still open). */
 function streak(signs: number[], now: number): number {
-  const days = new Set(signs.map(dayOf));
-  let at = days.has(dayOf(now)) ? now : now - DAY_S;
+  const days = new Set(signs.map(serverDay));
+  let at = days.has(serverDay(now)) ? now : now - DAY_S;
   let count = 0;
-  while (days.has(dayOf(at))) {
+  while (days.has(serverDay(at))) {
     count += 1;
     at -= DAY_S;
   }
@@ -81,8 +46,8 @@ function paging(query: Record<string, unknown>, fallbackLimit: number) {
 const slice = <T>(rows: T[], page: number, limit: number) => rows.slice((page - 1) * limit, page * limit);
 
 export function registerPointsRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
-  const signsOf = (uid: number) => pointsArea(state).signs.get(uid) ?? [];
-  const signedToday = (uid: number) => signsOf(uid).some((t) => dayOf(t) === dayOf(state.now()));
+  const signsOf = (uid: number) => signsIn(state, uid);
+  const signedToday = (uid: number) => signsOf(uid).some((t) => serverDay(t) === serverDay(state.now()));
   /** The record's flag follows the calendar, so a new day offers the sign-in again. */
   const refreshFlag = (m: Member) => {
     m.is_day_sgin = signedToday(m.uid);
@@ -92,7 +57,7 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
     kind: 'own' | 'transfer';
   }
   function ledgerOf(uid: number): Row[] {
-    const own: Row[] = pointsArea(state)
+    const own: Row[] = pointsBook(state)
       .entries.filter((e) => e.uid === uid)
       .map((e) => ({ ...e, kind: 'own' }));
     const moved: Row[] = [...integralArea(state).transfers.values()]
@@ -118,7 +83,7 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
   router.post(pointsPaths.signUser, ({ member }) => {
     const me = member;
     refreshFlag(me);
-    const spent = pointsArea(state)
+    const spent = pointsBook(state)
       .entries.filter((e) => e.uid === me.uid && e.pm === 0)
       .reduce((sum, e) => sum + e.number, 0);
     return { integral: me.integral, deduction_integral: spent, frozen_integral: 0 };
@@ -196,7 +161,7 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
   }
 
   function signRecords(uid: number) {
-    return pointsArea(state)
+    return pointsBook(state)
       .entries.filter((e) => e.uid === uid && e.title === SIGN_TITLE)
       .sort((a, b) => b.addTime - a.addTime || b.id - a.id)
       .map((e) => ({ title: e.title, add_time: serverTime(e.addTime), exp_num: 0, number: e.number }));
@@ -208,21 +173,11 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
     const me = member;
     if (signedToday(me.uid)) throw new ApiError(400, '今日已签到');
     const now = state.now();
-    const area = pointsArea(state);
     const before = streak(signsOf(me.uid), now);
     const point = SIGN_CYCLE[before % SIGN_CYCLE.length]!;
-    area.signs.set(me.uid, [...signsOf(me.uid), now]);
-    me.integral += point;
-    area.entries.push({
-      id: area.nextId++,
-      uid: me.uid,
-      title: SIGN_TITLE,
-      pm: 1,
-      number: point,
-      addTime: now,
-    });
+    pointsBook(state).signs.set(me.uid, [...signsOf(me.uid), now]);
     refreshFlag(me);
-    state.pushUserUpdate(me.uid);
+    creditPoints(state, me.uid, SIGN_TITLE, point);
     const after = board(me);
     return new Reply(
       {
@@ -243,7 +198,7 @@ export function registerPointsRoutes(router: Router, state: ShopState, _options:
     const month = typeof query.month === 'string' ? query.month : '';
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new ApiError(400, '参数错误');
     const days = signsOf(member.uid)
-      .map(dayOf)
+      .map(serverDay)
       .filter((d) => d.startsWith(month + '-'))
       .map((d) => Number(d.slice(8, 10)));
     return [...new Set(days)].sort((a, b) => a - b);

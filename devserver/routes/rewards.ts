@@ -1,6 +1,7 @@
 import { rewardsPaths } from '../../src/api/paths/index.ts';
 import { pageArgs } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
@@ -32,16 +33,8 @@ export const PACKET_OPEN = 0;
 export const PACKET_RECEIVED = 1;
 export const PACKET_EXPIRED = 2;
 const DAY = 86400;
-const SHANGHAI = 8 * 3600;
 const POLL_PACKET_TITLE = '现金红包';
 const POLL_PACKET_DAYS = 7;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function shanghai(sec: number): { date: string; time: string } {
-  const d = new Date((sec + SHANGHAI) * 1000);
-  const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  return { date, time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}` };
-}
 
 export function packetStatus(p: Packet, now: number): number {
   if (p.received) return PACKET_RECEIVED;
@@ -263,7 +256,7 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
     const now = state.now();
     const days = new Map<string, Packet[]>();
     for (const p of book.mine(member.uid)) {
-      const date = shanghai(p.granted).date;
+      const date = serverDay(p.granted);
       const day = days.get(date);
       if (day) day.push(p);
       else days.set(date, [p]);
@@ -294,8 +287,7 @@ export function registerRewardsRoutes(router: Router, state: ShopState, options:
       .filter((p) => p.received)
       .sort((a, b) => b.received - a.received)
       .map((p) => {
-        const t = shanghai(p.received);
-        return { title: p.title, value: costOf(p).cost_text, receive_time: `${t.date} ${t.time}` };
+        return { title: p.title, value: costOf(p).cost_text, receive_time: serverTime(p.received) };
       }),
   );
 

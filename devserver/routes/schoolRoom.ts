@@ -3,11 +3,11 @@ import { SCHOOL_ROOM_MEDIA_PATH, schoolRoomPaths } from '../../src/api/paths/ind
 import { extensions } from '../extensions.ts';
 import { charCount, isBlank } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { paging } from './home.ts';
 import type { RouteOptions } from './index.ts';
-import { serverTime } from './integral.ts';
 import { COURSE_CLIP } from './schoolRoomVideo.ts';
 
 export const COURSE_PAGE_SIZE = 20;
@@ -189,7 +189,7 @@ function timeText(now: number, at: number): string {
   if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`;
   if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`;
   if (ago < 30 * 86400) return `${Math.floor(ago / 86400)}天前`;
-  return serverTime(at).slice(0, 10);
+  return serverDay(at);
 }
 
 /** 1 like, 0 unlike; anything else is refused. */

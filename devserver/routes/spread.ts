@@ -1,6 +1,6 @@
-import dayjs from 'dayjs';
 import { spreadPaths } from '../../src/api/paths/index.ts';
 import { ApiError, type Router } from '../http/router.ts';
+import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
@@ -11,7 +11,6 @@ export const FAMILY_PAGE_SIZE = 20;
 export const COMMISSION_PAGE_SIZE = 15;
 const NO_RIGHTS = '您目前暂无推广权限!';
 
-const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss');
 const whole = (v: unknown) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0);
 
 /** One member of a promotion network; the demo members join it through their `spread_uid`. */
@@ -252,7 +251,7 @@ export function registerSpreadRoutes(router: Router, state: ShopState, _options:
           avatar: n.avatar,
           nickname: n.nickname,
           bar_code: n.bar_code,
-          time: formatTime(n.joined),
+          time: serverTime(n.joined),
           childCount: below.filter((b) => b.spread_uid === n.uid).length,
           allChildCount: below.filter((b) => b.spread_uid !== n.uid).length,
           brokerage_sum: toYuan(n.contributedFen),
@@ -296,7 +295,7 @@ export function registerSpreadRoutes(router: Router, state: ShopState, _options:
     return {
       list: rows.slice((page - 1) * limit, page * limit).map((c) => ({
         title: c.title,
-        add_time: formatTime(c.time),
+        add_time: serverTime(c.time),
         pm: c.pm,
         number: toYuan(c.fen),
         status: c.status,

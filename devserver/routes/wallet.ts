@@ -1,5 +1,6 @@
 import { walletPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
@@ -118,12 +119,6 @@ function depositSlip(state: ShopState, member: Member, url: unknown): string {
   return url;
 }
 
-function formatTime(sec: number): string {
-  const d = new Date(sec * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 export function registerWalletRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
   const book = walletBook(state);
   uploadStore(state).addReferrer((uid) =>
@@ -215,7 +210,7 @@ export function registerWalletRoutes(router: Router, state: ShopState, _options:
     return [...paid, ...moved]
       .sort((a, b) => b.time - a.time)
       .map((r) => ({
-        pay_time: formatTime(r.time),
+        pay_time: serverTime(r.time),
         order_type_text: r.order_type_text,
         price: toYuan(r.priceFen),
         reward_price: '0.00',

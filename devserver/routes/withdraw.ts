@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import { moneyPaths } from '../../src/api/paths/index.ts';
 import { charCount, positiveWhole } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
+import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
@@ -150,8 +150,6 @@ function requiredText(value: unknown, fault: string): string {
   return text;
 }
 
-const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss');
-
 /** Asked for and not yet paid out: in review, or a WeChat payment not yet received. */
 const isPending = (r: Withdrawal) => r.status === 0 || (r.extract_type === 'weixin' && r.status === 1);
 const isPaid = (r: Withdrawal) => r.status === 2 || (r.extract_type !== 'weixin' && r.status === 1);
@@ -264,7 +262,7 @@ export function registerWithdrawRoutes(router: Router, state: ShopState, _option
         title: TITLES[r.extract_type],
         status: r.status,
         fail_msg: r.fail_msg,
-        add_time: formatTime(r.add_time),
+        add_time: serverTime(r.add_time),
         extract_price: toYuan(r.amountFen),
         extract_type: r.extract_type,
       })),

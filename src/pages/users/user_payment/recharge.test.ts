@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getUserInfo } from '@/api/app';
 import { getRechargeApi, getSpreadCode, rechargeAPi } from '@/api/wallet';
 import { getApp } from '@/app/application';
 import { getStorageSync, registerPages } from '@/runtime';
@@ -11,6 +12,10 @@ import { uploadImageChange } from '@/utils/util';
 import Recharge from './index.vue';
 
 vi.mock('@/api/wallet', () => ({ getRechargeApi: vi.fn(), getSpreadCode: vi.fn(), rechargeAPi: vi.fn() }));
+vi.mock('@/api/app', async (original) => ({
+  ...(await original<typeof import('@/api/app')>()),
+  getUserInfo: vi.fn(),
+}));
 vi.mock('@/utils/util', async (original) => ({
   ...(await original<typeof import('@/utils/util')>()),
   uploadImageChange: vi.fn(),
@@ -28,6 +33,8 @@ beforeEach(() => {
   vi.mocked(getSpreadCode).mockResolvedValue(
     reply({ spread_bar_code: '', spread_bar_code_bind: 0 }) as never,
   );
+  // The server holds the record the test put in the store.
+  vi.mocked(getUserInfo).mockImplementation(async () => reply({ ...useAppStore().userInfo }) as never);
   rt = useTestRuntime();
   const load = async () => ({});
   registerPages(
@@ -88,8 +95,20 @@ describe('referrer field', () => {
   });
 });
 
+describe('balance', () => {
+  it('reloads the member record each time the page is shown, so a payment just made shows at once', async () => {
+    const { wrapper, show, hide } = await open();
+    expect(field(wrapper, 'balance').text()).toContain('100.00');
+    vi.mocked(getUserInfo).mockResolvedValue(reply({ uid: 1002, now_money: '110.00' }) as never);
+    await hide();
+    await show();
+    await flushPromises();
+    expect(field(wrapper, 'balance').text()).toContain('110.00');
+  });
+});
+
 describe('online recharge', () => {
-  it('creates one order for two taps and relaunches the cashier, keeping the code for the first binding', async () => {
+  it('creates one order for two taps and opens the cashier in its place, keeping the code for the first binding', async () => {
     let answer!: (v: unknown) => void;
     vi.mocked(rechargeAPi).mockReturnValue(new Promise((r) => (answer = r)) as never);
     const { wrapper } = await open();
@@ -102,7 +121,7 @@ describe('online recharge', () => {
     answer(reply({ order_id: 'CZ 1&2' }));
     await flushPromises();
     expect(rt.navigations).toEqual([
-      { method: 'reLaunch', url: '/pages/goods/cashier/index?order_id=CZ%201%262&from_type=recharge' },
+      { method: 'redirectTo', url: '/pages/goods/cashier/index?order_id=CZ%201%262&from_type=recharge' },
     ]);
     expect(getStorageSync('firstBindSpreadBarCode')).toBe('10000003');
   });
