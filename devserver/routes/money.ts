@@ -24,7 +24,9 @@ const formatTime = (sec: number) => dayjs.unix(sec).format('YYYY-MM-DD HH:mm:ss'
 const whole = positiveWhole;
 
 const paidSpending = (state: ShopState, uid: number) =>
-  [...orderBook(state).orders.values()].filter((o) => o.uid === uid && o.paid && o.from_type !== 'recharge');
+  [...orderBook(state).orders.values()].filter(
+    (o) => o.uid === uid && o.paid && !o.refunded && o.from_type !== 'recharge',
+  );
 
 /** The wallet totals of a member's user record: recharged (paid online and passed offline) and spent. */
 export function moneyRecordFields(
