@@ -4,12 +4,18 @@ import { ApiError, Reply, type Ctx, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
+import { STORES } from '../state/stores.ts';
 import type { RouteOptions } from './index.ts';
+import { orderBook, type OrderClaim, type PayOrder } from './order.ts';
+import { userArea } from './user.ts';
 
-// The group book: offers of group buying and the groups formed on them. A group is opened by its leader,
-// members join once each until every seat is taken (the last seat completes the group for everybody), and
-// a group still open at its stop time has failed. Only the leader may cancel, and only while it is open;
-// a failed or cancelled group gives its portions back to the offer.
+// The group book: offers of group buying and the groups formed on them. Joining (or opening) a group
+// makes an order and sets the option's portion aside for a short time; only the paid order seats the
+// member, so nobody counts in a group, and no group fills, before paying. A member keeps one unpaid
+// seat per offer, and an unpaid seat is given back when its order runs out. Members join once each
+// until every seat is taken (the last seat completes the group for everybody), and a group still open
+// at its stop time has failed. Only the leader may cancel, and only while it is open; a failed or
+// cancelled group gives its portions back to the offer and its members' money back to them.
 
 interface Sku {
   unique: string;
@@ -39,13 +45,35 @@ interface Offer {
   skus: Sku[];
 }
 
+/** How the portion reaches the member: sent to one of their addresses (1) or picked up at a store (2). */
+export interface Delivery {
+  delivery_type: 1 | 2;
+  address_id: number;
+  store_id: number;
+}
+
 interface Seat {
   uid: number;
   unique: string;
   num: number;
   orderId: string;
+  delivery?: Delivery;
   /** Seed shoppers who are not demo members. */
   guest?: { nickname: string; avatar: string };
+}
+
+/** A seat asked for and not yet paid: its portion is set aside, but no group counts it. */
+interface Hold {
+  orderId: string;
+  uid: number;
+  offerId: number;
+  /** 0: the member opens a new group once paid. */
+  pinkId: number;
+  unique: string;
+  num: number;
+  /** When the hold and its order run out (the stand-in's clock). */
+  expires: number;
+  delivery: Delivery;
 }
 
 export type GroupState = 'open' | 'complete' | 'expired' | 'cancelled';
@@ -59,25 +87,21 @@ interface Group {
   state: GroupState;
 }
 
-interface CartLine {
-  uid: number;
-  pinkId: number;
-  unique: string;
-  num: number;
-}
-
 export interface GroupBook {
   offers: Offer[];
   groups: Map<number, Group>;
-  carts: Map<number, CartLine>;
+  /** Unpaid seats by their order id. */
+  holds: Map<string, Hold>;
   nextGroup: number;
-  nextCart: number;
+  nextOrder: number;
   /** Seconds the book's clock runs ahead of the stand-in's (the dev hook moves it). */
   offset: number;
 }
 
 /** Portions one member takes in one group. */
 export const LIMIT_NUM = 1;
+/** Minutes an unpaid seat stays set aside. */
+export const HOLD_MINUTES = 15;
 const PIC = '/static/activity';
 const HOUR = 3600;
 const MAX_UNIQUE = 40;
@@ -198,37 +222,59 @@ export const groupBook = (state: ShopState): GroupBook =>
     return {
       offers: seedOffers(),
       groups: new Map(groups.map((g) => [g.id, g])),
-      carts: new Map(),
+      holds: new Map(),
       nextGroup: groups.length + 1,
-      nextCart: 1,
+      nextOrder: 1,
       offset: 0,
     };
   });
 
 const stockOf = (offer: Offer) => offer.skus.reduce((sum, s) => sum + s.stock, 0);
-const taken = (group: Group) => group.seats.reduce((sum, s) => sum + s.num, 0);
 
-/** A failed or cancelled group gives its portions back. */
-function release(book: GroupBook, group: Group): void {
+/** A failed or cancelled group gives its portions back, and the money its members paid. */
+function release(state: ShopState, book: GroupBook, group: Group): void {
   const offer = book.offers.find((o) => o.id === group.offerId)!;
+  const orders = orderBook(state).orders;
   for (const s of group.seats) {
     if (s.guest) continue;
     const sku = offer.skus.find((k) => k.unique === s.unique);
     if (sku) sku.stock += s.num;
+    offer.quota += s.num;
+    offer.pinkCount = Math.max(0, offer.pinkCount - s.num);
+    const order = orders.get(s.orderId);
+    const member = state.members.get(s.uid);
+    if (!order?.paid || order.refunded || !member) continue;
+    order.refunded = true;
+    // Paid online, the money goes back the way it came; only a balance payment comes back here.
+    if (order.paytype === 'yue') {
+      member.nowMoneyFen += order.priceFen;
+      state.pushUserUpdate(member.uid);
+    }
   }
-  const portions = group.seats.filter((s) => !s.guest).reduce((sum, s) => sum + s.num, 0);
-  offer.quota += portions;
-  offer.pinkCount = Math.max(0, offer.pinkCount - portions);
 }
 
 /** Closes every open group whose stop time has passed on the book's clock. */
-function sweep(book: GroupBook, now: number): void {
+function sweep(state: ShopState, book: GroupBook, now: number): void {
   for (const group of book.groups.values()) {
     if (group.state === 'open' && now >= group.stopTime) {
       group.state = 'expired';
-      release(book, group);
+      release(state, book, group);
     }
   }
+  for (const hold of book.holds.values()) if (hold.expires <= state.now()) dropHold(state, book, hold);
+}
+
+/**
+ * An unpaid seat gives its portion back; its order can no longer be paid. The order is kept to say it
+ * ran out, unless a newer one replaces it.
+ */
+function dropHold(state: ShopState, book: GroupBook, hold: Hold, replaced = false): void {
+  book.holds.delete(hold.orderId);
+  const offer = book.offers.find((o) => o.id === hold.offerId)!;
+  const sku = offer.skus.find((k) => k.unique === hold.unique);
+  if (sku) sku.stock += hold.num;
+  offer.quota += hold.num;
+  if (replaced) orderBook(state).orders.delete(hold.orderId);
 }
 
 function person(state: ShopState, s: Seat): { uid: number; nickname: string; avatar: string } {
@@ -252,6 +298,73 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
   const book = () => groupBook(state);
   const now = () => state.now() + book().offset;
 
+  function deliveryOf(body: Record<string, unknown>, uid: number): Delivery {
+    const type = body.delivery_type ?? 1;
+    if (type === 1 || type === '1') {
+      const id = Number(body.address_id);
+      if (!userArea(state).addresses.some((a) => a.id === id && a.uid === uid))
+        throw new ApiError(400, '请选择收货地址');
+      return { delivery_type: 1, address_id: id, store_id: 0 };
+    }
+    if (type === 2 || type === '2') {
+      const id = Number(body.store_id);
+      if (!STORES.some((s) => s.id === id)) throw new ApiError(400, '请选择自提门店');
+      return { delivery_type: 2, address_id: 0, store_id: id };
+    }
+    throw new ApiError(400, '请选择配送方式');
+  }
+
+  /** What stands between a hold and its seat, checked again when it is paid. */
+  function seatRefusal(hold: Hold): string | undefined {
+    if (!hold.pinkId) return undefined;
+    const group = book().groups.get(hold.pinkId);
+    const offer = book().offers.find((o) => o.id === hold.offerId)!;
+    if (!group || group.state === 'cancelled') return '拼团已取消';
+    if (group.state === 'expired') return '拼团已结束';
+    if (group.seats.some((s) => s.uid === hold.uid && !s.guest)) return '您已在该拼团中';
+    if (group.state === 'complete' || group.seats.length >= offer.people) return '该团已满员，请参与其他拼团';
+    return undefined;
+  }
+
+  const claim: OrderClaim = {
+    check(order: PayOrder) {
+      sweep(state, book(), now());
+      const hold = book().holds.get(order.order_id);
+      if (!hold) throw new ApiError(400, '拼团名额已失效，请重新参团');
+      const refusal = seatRefusal(hold);
+      if (refusal) {
+        dropHold(state, book(), hold);
+        throw new ApiError(400, refusal);
+      }
+    },
+    paid(order: PayOrder) {
+      const b = book();
+      const hold = b.holds.get(order.order_id)!;
+      b.holds.delete(hold.orderId);
+      const offer = b.offers.find((o) => o.id === hold.offerId)!;
+      let group = hold.pinkId ? b.groups.get(hold.pinkId) : undefined;
+      if (!group) {
+        group = {
+          id: b.nextGroup++,
+          offerId: offer.id,
+          seats: [],
+          stopTime: now() + offer.hours * HOUR,
+          state: 'open',
+        };
+        b.groups.set(group.id, group);
+      }
+      group.seats.push({
+        uid: hold.uid,
+        unique: hold.unique,
+        num: hold.num,
+        orderId: hold.orderId,
+        delivery: hold.delivery,
+      });
+      offer.pinkCount += hold.num;
+      if (group.seats.length >= offer.people) group.state = 'complete';
+    },
+  };
+
   function groupOf(id: unknown): Group {
     const group = book().groups.get(wholeNumber(id, '拼团不存在', 1));
     if (!group) throw new ApiError(400, '拼团不存在');
@@ -261,7 +374,7 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
   router.get(
     activityPaths.pinkStatus,
     (ctx: Ctx) => {
-      sweep(book(), now());
+      sweep(state, book(), now());
       const group = groupOf(ctx.params.id);
       const offer = book().offers.find((o) => o.id === group.offerId)!;
       const [leader, ...joined] = group.seats;
@@ -299,7 +412,7 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
 
   router.post(activityPaths.pinkJoin, (ctx) => {
     const b = book();
-    sweep(b, now());
+    sweep(state, b, now());
     const uid = ctx.member.uid;
     const offerId = wholeNumber(ctx.body.combination_id, '拼团商品不存在', 1);
     const offer = b.offers.find((o) => o.id === offerId);
@@ -313,51 +426,69 @@ export function registerGroupBuyRoutes(router: Router, state: ShopState, options
     if (!sku) throw new ApiError(400, '请选择商品规格');
     const num = wholeNumber(ctx.body.num, '购买数量有误', 1);
     if (num > LIMIT_NUM) throw new ApiError(400, `每人限购${LIMIT_NUM}件`);
-
-    let group: Group | undefined;
     if (pinkId) {
-      group = groupOf(pinkId);
+      const group = groupOf(pinkId);
       if (group.offerId !== offer.id) throw new ApiError(400, '拼团商品不符');
-      if (group.seats.some((s) => s.uid === uid && !s.guest)) throw new ApiError(400, '您已在该拼团中');
-      if (group.state === 'complete') throw new ApiError(400, '该团已满员，请参与其他拼团');
-      if (group.state === 'expired') throw new ApiError(400, '拼团已结束');
-      if (group.state === 'cancelled') throw new ApiError(400, '拼团已取消');
-      if (group.seats.length >= offer.people) throw new ApiError(400, '该团已满员，请参与其他拼团');
     }
-    if (offer.quota < num) throw new ApiError(400, '拼团名额已售罄');
-    if (sku.stock < num) throw new ApiError(400, '该规格库存不足');
+    const delivery = deliveryOf(ctx.body, uid);
+    const hold: Hold = {
+      orderId: '',
+      uid,
+      offerId: offer.id,
+      pinkId,
+      unique: sku.unique,
+      num,
+      expires: state.now() + HOLD_MINUTES * 60,
+      delivery,
+    };
+    const refusal = seatRefusal(hold);
+    if (refusal) throw new ApiError(400, refusal);
 
-    // From the checks to here nothing awaits: two requests for the last seat cannot both pass.
-    if (!group) {
-      group = {
-        id: b.nextGroup++,
-        offerId: offer.id,
-        seats: [],
-        stopTime: now() + offer.hours * HOUR,
-        state: 'open',
-      };
-      b.groups.set(group.id, group);
-    }
-    group.seats.push({ uid, unique: sku.unique, num, orderId: orderIdOf(group.id, uid) });
+    // One unpaid seat a member per offer: asking again gives the earlier one up.
+    const earlier = [...b.holds.values()].find((h) => h.uid === uid && h.offerId === offer.id);
+    const returned = (u: string) => (earlier && earlier.unique === u ? earlier.num : 0);
+    if (offer.quota + (earlier?.num ?? 0) < num) throw new ApiError(400, '拼团名额已售罄');
+    if (sku.stock + returned(sku.unique) < num) throw new ApiError(400, '该规格库存不足');
+    if (earlier) dropHold(state, b, earlier, true);
+
+    // From the checks to here nothing awaits: two requests for the last portion cannot both pass.
     sku.stock -= num;
     offer.quota -= num;
-    offer.pinkCount += num;
-    if (group.seats.length >= offer.people) group.state = 'complete';
-    const cartId = b.nextCart++;
-    b.carts.set(cartId, { uid, pinkId: group.id, unique: sku.unique, num });
-    return { pink_id: group.id, cart_id: cartId, portions: taken(group) };
+    hold.orderId = `PT${state.now()}${String(b.nextOrder++).padStart(4, '0')}`;
+    b.holds.set(hold.orderId, hold);
+    orderBook(state).put({
+      order_id: hold.orderId,
+      uid,
+      from_type: 'order',
+      priceFen: sku.priceFen * num,
+      add_time: state.now(),
+      invalid_time: hold.expires,
+      cart_info: [
+        {
+          cart_num: num,
+          productInfo: { store_name: `${offer.title} ${sku.suk}`, price: toYuan(sku.priceFen), is_korvex: 1 },
+        },
+      ],
+      not_korvex: 0,
+      paid: false,
+      paytype: '',
+      pay_time: 0,
+      direct: true,
+      claim,
+    });
+    return { order_id: hold.orderId, pink_id: pinkId, invalid_time: hold.expires };
   });
 
   router.post(activityPaths.pinkRemove, (ctx) => {
     const b = book();
-    sweep(b, now());
+    sweep(state, b, now());
     const group = groupOf(ctx.body.id);
     if (ctx.body.cid !== undefined && Number(ctx.body.cid) !== group.offerId)
       throw new ApiError(400, '拼团商品不符');
     if (group.seats[0]?.uid !== ctx.member.uid) throw new ApiError(400, '只有团长可以取消拼团');
     if (group.state !== 'open') throw new ApiError(400, '拼团已结束，无法取消');
     group.state = 'cancelled';
-    release(b, group);
+    release(state, b, group);
     return new Reply({}, '取消成功');
   });
 

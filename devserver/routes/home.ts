@@ -1,4 +1,5 @@
 import { homePaths } from '../../src/api/paths/index.ts';
+import { STORES } from '../state/stores.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { toYuan } from '../state/money.ts';
@@ -336,26 +337,7 @@ function homeBlocks(products: readonly CatalogueProduct[]): DiyPageRecord['style
     {
       name: 'storeList',
       titleConfig: text('附近门店'),
-      storeList: [
-        {
-          id: 1,
-          name: 'Verdalo 城东旗舰店',
-          image: PIC + 'store-1.svg',
-          address: '城东区滨江路 88 号',
-          day_time: '09:00-21:30',
-          phone: '0571-88880001',
-          distance: '1.2km',
-        },
-        {
-          id: 2,
-          name: 'Verdalo 湖滨店',
-          image: PIC + 'store-2.svg',
-          address: '西湖区湖滨路 16 号',
-          day_time: '10:00-22:00',
-          phone: '0571-88880002',
-          distance: '3.5km',
-        },
-      ],
+      storeList: STORES.map((store) => ({ ...store })),
       mbConfig: at(8),
     },
     {

@@ -22,7 +22,9 @@ const SPENT_TITLES: Partial<Record<PayOrder['from_type'], string>> = {
 const whole = positiveWhole;
 
 const paidSpending = (state: ShopState, uid: number) =>
-  [...orderBook(state).orders.values()].filter((o) => o.uid === uid && o.paid && o.from_type !== 'recharge');
+  [...orderBook(state).orders.values()].filter(
+    (o) => o.uid === uid && o.paid && !o.refunded && o.from_type !== 'recharge',
+  );
 
 /** The wallet totals of a member's user record: recharged (paid online and passed offline) and spent. */
 export function moneyRecordFields(

@@ -7,6 +7,7 @@ import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
+import { STORES } from '../state/stores.ts';
 
 /** Unpaid orders kept per member. */
 export const UNPAID_KEPT = 50;
@@ -38,6 +39,21 @@ export interface PayOrder {
   bar_code?: string;
   /** Membership purchases: the level bought. */
   level?: number;
+  /** Bought straight from an offer, not from the cart: paying it leaves the cart count alone. */
+  direct?: boolean;
+  /** Given back after it was paid (a group that did not fill): it no longer counts as spent. */
+  refunded?: boolean;
+  /** What the order buys beyond money, when that can run out before it is paid. */
+  claim?: OrderClaim;
+}
+
+/**
+ * A purchase that must still be there when it is paid (a seat in a group): `check` refuses the payment,
+ * before any money moves, when it is gone; `paid` hands it over once the money has moved.
+ */
+export interface OrderClaim {
+  check(order: PayOrder): void;
+  paid(order: PayOrder): void;
 }
 
 interface PayTicket {
@@ -52,9 +68,15 @@ interface PayTicket {
 export const ORDER_TTL_MIN = 30;
 const DEMO_TTL_MIN = 24 * 60;
 
+/** Pay statuses the test hook can make a member's next payment answer; none of them moves money. */
+export const FORCED_STATUSES = ['ORDER_EXIST', 'EXTEND_ORDER', 'PAY_ERROR', 'PAY_DEFICIENCY'] as const;
+type ForcedStatus = (typeof FORCED_STATUSES)[number];
+
 export class OrderBook {
   readonly orders = new Map<string, PayOrder>();
   readonly tickets = new Map<string, PayTicket>();
+  /** The test hook's answer to a member's next pay call, by uid. */
+  readonly forced = new Map<number, { status: ForcedStatus; msg: string }>();
   private seq = 0;
 
   constructor(private state: ShopState) {
@@ -130,7 +152,7 @@ export class OrderBook {
     });
   }
 
-  private put(order: PayOrder): PayOrder {
+  put(order: PayOrder): PayOrder {
     this.orders.set(order.order_id, order);
     // Each try at paying makes an order: past a member's limit of unpaid ones the oldest go.
     const unpaid = [...this.orders.values()].filter((o) => o.uid === order.uid && !o.paid);
@@ -182,13 +204,13 @@ export function settle(state: ShopState, order: PayOrder, paytype: PayType): voi
   const member = state.members.get(order.uid);
   if (!member) throw new ApiError(404, '用户不存在');
   if (order.paid) throw new ApiError(400, '订单已支付');
-  if (paytype === 'yue') {
-    if (member.nowMoneyFen < order.priceFen) throw new ApiError(400, '余额不足');
-    member.nowMoneyFen -= order.priceFen;
-  }
+  if (paytype === 'yue' && member.nowMoneyFen < order.priceFen) throw new ApiError(400, '余额不足');
+  order.claim?.check(order);
+  if (paytype === 'yue') member.nowMoneyFen -= order.priceFen;
   order.paid = true;
   order.paytype = paytype;
   order.pay_time = state.now();
+  order.claim?.paid(order);
   if (order.from_type === 'recharge') {
     member.nowMoneyFen += order.priceFen;
     const referrer = order.bar_code ? state.memberByBarCode(order.bar_code) : undefined;
@@ -225,6 +247,14 @@ export function startPay(
   const type = paytype as PayType;
   if (order.paid) throw new ApiError(400, '订单已支付');
   if (order.invalid_time <= state.now()) throw new ApiError(400, '订单已过期，请重新下单');
+  // A purchase already gone is refused before a payment page is even opened.
+  order.claim?.check(order);
+  const book = orderBook(state);
+  const forced = book.forced.get(order.uid);
+  if (forced) {
+    book.forced.delete(order.uid);
+    return new Reply({ status: forced.status, result: { order_id: order.order_id } }, forced.msg);
+  }
   const channels = channelStatus(order);
   const result: Record<string, unknown> = { order_id: order.order_id };
   switch (type) {
@@ -260,7 +290,7 @@ export function startPay(
   }
 }
 
-export function registerOrderRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
+export function registerOrderRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   router.get(orderPaths.cashier, ({ params, member }) => {
     const order = orderBook(state).find(member, params.orderId, params.fromType);
     if (order.paid) throw new ApiError(400, '订单已支付');
@@ -271,9 +301,11 @@ export function registerOrderRoutes(router: Router, state: ShopState, _options: 
       now_money: toYuan(member.nowMoneyFen),
       not_korvex: order.not_korvex,
       ...channelStatus(order),
-      cart_info: order.from_type === 'order' ? order.cart_info : [],
+      cart_info: order.from_type === 'order' && !order.direct ? order.cart_info : [],
     };
   });
+
+  router.get(orderPaths.storeList, () => ({ list: STORES }), 'optional');
 
   router.post(orderPaths.pay, (ctx) => {
     const order = orderBook(state).find(ctx.member, ctx.body.uni, 'order');
@@ -284,6 +316,28 @@ export function registerOrderRoutes(router: Router, state: ShopState, _options: 
     const order = orderBook(state).find(ctx.member, ctx.body.uni, 'vip');
     return startPay(state, ctx, order, ctx.body.paytype, ctx.body.quitUrl);
   });
+
+  if (!options.hooks) return;
+
+  // Test hook: {uid, status, msg} makes that member's next pay call answer the status, moving no money.
+  router.post(
+    '__dev/pay/status',
+    ({ body }) => {
+      const uid = Number(body.uid);
+      if (!state.members.has(uid)) throw new ApiError(400, 'uid: a demo member');
+      const status = body.status;
+      if (status === '' || status === null) {
+        orderBook(state).forced.delete(uid);
+        return {};
+      }
+      if (!FORCED_STATUSES.includes(status as ForcedStatus))
+        throw new ApiError(400, `status: one of ${FORCED_STATUSES.join(', ')}`);
+      const msg = typeof body.msg === 'string' && body.msg ? body.msg.slice(0, 100) : String(status);
+      orderBook(state).forced.set(uid, { status: status as ForcedStatus, msg });
+      return {};
+    },
+    'none',
+  );
 }
 
 /** The aggregate payment page, served beside the request API as an outside payment page would be. */

@@ -98,20 +98,35 @@ export interface PinkRecord {
   store_combination_host?: CombinationHost[];
 }
 
+/** 1: sent to the member's address; 2: picked up at a store. */
+export type DeliveryType = 1 | 2;
+
 export interface JoinCombination {
   combination_id: number;
   /** 0 opens a new group. */
   pink_id: number;
   unique: string;
   num: number;
+  delivery_type: DeliveryType;
+  /** The address, for delivery type 1. */
+  address_id?: number;
+  /** The store, for delivery type 2. */
+  store_id?: number;
+}
+
+/** The order that pays for the seat: the seat is the member's once it is paid. */
+export interface JoinedCombination {
+  order_id: string;
+  pink_id: number;
+  invalid_time: number;
 }
 
 /** The group record for the member (a visitor sees it too). */
 export const getCombinationPink = (id: number | string) =>
   get<PinkRecord>(fillPath(activityPaths.pinkStatus, { id }), undefined, { noAuth: true });
-/** Takes a place in the group with the chosen option; answers the cart line for the order confirm page. */
+/** Asks for a place in the group with the chosen option and delivery; answers the order to pay. */
 export const joinCombination = (body: JoinCombination) =>
-  post<{ pink_id: number; cart_id: number }>(activityPaths.pinkJoin, body);
+  post<JoinedCombination>(activityPaths.pinkJoin, body);
 /** The leader cancels (removes) a group still being formed. */
 export const postCombinationRemove = (id: number, cid: number) =>
   post<Record<string, never>>(activityPaths.pinkRemove, { id, cid });

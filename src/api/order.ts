@@ -20,3 +20,17 @@ export function orderPay(data: { uni: string; paytype: string; quitUrl: string }
 export function memberCardPayApi(data: { uni: string; paytype: string; quitUrl: string }) {
   return post<PayReply>(orderPaths.memberCardPay, data);
 }
+
+/** A store an order can be picked up from. */
+export interface PickupStore {
+  id: number;
+  name: string;
+  image: string;
+  address: string;
+  day_time: string;
+  phone: string;
+}
+
+export function getStoreList() {
+  return get<{ list: PickupStore[] }>(orderPaths.storeList, undefined, { noAuth: true });
+}

@@ -75,3 +75,8 @@ export function getSystemInfoSync({ window: win = defaultWindow }: ConfigurableW
     safeAreaInsets,
   };
 }
+
+/** Whether the pages run in WeChat's own browser, where sharing goes through the browser's menu. */
+export function isWeChatBrowser({ window: win = defaultWindow }: ConfigurableWindow = {}): boolean {
+  return /MicroMessenger/i.test(win?.navigator?.userAgent ?? '');
+}

@@ -9,8 +9,9 @@ export const activityPaths = {
   /** The state of one group purchase for the member. */
   pinkStatus: 'combination/pink/:id',
   /**
-   * Takes a place in a group of an offer; body {combination_id, pink_id (0 opens a new group), unique,
-   * num}. Answers {pink_id, cart_id}.
+   * Asks for a seat in a group of an offer; body {combination_id, pink_id (0 opens a new group), unique,
+   * num, delivery_type (1 sent to address_id, 2 picked up at store_id)}. Answers {order_id, pink_id,
+   * invalid_time}: the seat is the member's once that order is paid at the cashier.
    */
   pinkJoin: 'combination/pink/join',
   /** The leader cancels a group still being formed; body {id (the group), cid (its offer)}. */

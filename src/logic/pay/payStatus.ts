@@ -10,7 +10,6 @@ export type PayCallName = 'orderPay' | 'rechargePayAPi' | 'memberCardPayApi';
 /** What the cashier does with a pay reply's `data.status`. */
 export type PayOutcome =
   | { kind: 'result' }
-  | { kind: 'failed' }
   | { kind: 'webview' }
   | { kind: 'native'; provider: 'wxpay' | 'alipay' }
   | { kind: 'unknown' };
@@ -19,9 +18,9 @@ const OUTCOMES: Record<string, PayOutcome> = {
   ORDER_EXIST: { kind: 'result' },
   EXTEND_ORDER: { kind: 'result' },
   SUCCESS: { kind: 'result' },
-  // A refused payment is shown where it happened, never on a result page.
-  PAY_ERROR: { kind: 'failed' },
-  PAY_DEFICIENCY: { kind: 'failed' },
+  // Refused payments go to the result page too, which is told they were not paid (`replyResult`).
+  PAY_ERROR: { kind: 'result' },
+  PAY_DEFICIENCY: { kind: 'result' },
   TARVOPAY: { kind: 'webview' },
   WECHAT_H5_PAY: { kind: 'webview' },
   WECHAT_PAY: { kind: 'native', provider: 'wxpay' },
@@ -47,7 +46,7 @@ export const isPayResult = (value: unknown): value is PayResult =>
 
 /**
  * The outcome of a reply that goes to a result page. Only "SUCCESS" on a paying channel is paid;
- * "ORDER_EXIST" and "EXTEND_ORDER" report an order that stands unpaid.
+ * "ORDER_EXIST", "EXTEND_ORDER", "PAY_ERROR" and "PAY_DEFICIENCY" report an order that stands unpaid.
  */
 export function replyResult(status: unknown, paytype: PayTypeValue | ''): PayResult {
   if (status !== 'SUCCESS') return 'failed';

@@ -9,6 +9,8 @@ import {
   type CombinationHost,
   type PinkRecord,
 } from '@/api/activity';
+import { getStoreList } from '@/api/order';
+import { getAddressList, type AddressRecord } from '@/api/user';
 import { downloadImage, drawPoster, savePoster } from '@/logic/poster/draw';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
@@ -19,6 +21,14 @@ vi.mock('@/api/activity', () => ({
   getCombinationPink: vi.fn(),
   joinCombination: vi.fn(),
   postCombinationRemove: vi.fn(),
+}));
+vi.mock('@/api/user', async (original) => ({
+  ...(await original<typeof import('@/api/user')>()),
+  getAddressList: vi.fn(),
+}));
+vi.mock('@/api/order', async (original) => ({
+  ...(await original<typeof import('@/api/order')>()),
+  getStoreList: vi.fn(),
 }));
 vi.mock('@/logic/poster/draw', () => ({
   downloadImage: vi.fn(),
@@ -109,6 +119,23 @@ function record(state: GroupState, viewer: Viewer, extra: Partial<PinkRecord> = 
   };
 }
 
+const address = (id: number, is_default = 0) =>
+  ({
+    id,
+    real_name: `收货人${id}`,
+    phone: '13800000001',
+    detail: '科技园1号',
+    is_default,
+    province: '广东',
+    city: '深圳市',
+    district: '南山区',
+    street: '',
+  }) as AddressRecord;
+const STORES = [
+  { id: 1, name: '城东店', image: '', address: '滨江路 88 号', day_time: '09:00-21:30', phone: '' },
+  { id: 2, name: '湖滨店', image: '', address: '湖滨路 16 号', day_time: '10:00-22:00', phone: '' },
+];
+
 let rt: ReturnType<typeof useTestRuntime>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: [...COUNTDOWN_TIMERS] });
@@ -118,6 +145,12 @@ beforeEach(() => {
   vi.mocked(getCombinationPink).mockReset();
   vi.mocked(joinCombination).mockReset();
   vi.mocked(postCombinationRemove).mockReset();
+  vi.mocked(getAddressList)
+    .mockReset()
+    .mockResolvedValue(reply([address(7), address(8, 1)]));
+  vi.mocked(getStoreList)
+    .mockReset()
+    .mockResolvedValue(reply({ list: STORES }));
   vi.mocked(downloadImage)
     .mockReset()
     .mockImplementation(async (url) => `local:${url}`);
@@ -168,8 +201,15 @@ describe('group buying status by state and viewer', () => {
     ['open 2 of 3', 'visitor', '参团', OPEN_1, '', ['立即登录']],
     ['complete', 'leader', '拼团成功', '恭喜您拼团成功', 'success', ['再次开团', '查看订单信息']],
     ['complete', 'member', '拼团成功', '恭喜您拼团成功', 'success', ['再次开团', '查看订单信息']],
-    ['complete', 'outsider', '拼团成功', '恭喜您拼团成功', 'success', ['再次开团']],
-    ['complete', 'visitor', '拼团成功', '恭喜您拼团成功', 'success', ['立即登录', '再次开团']],
+    ['complete', 'outsider', '拼团成功', '恭喜您拼团成功', 'success', ['再次开团', '查看订单信息']],
+    [
+      'complete',
+      'visitor',
+      '拼团成功',
+      '恭喜您拼团成功',
+      'success',
+      ['立即登录', '再次开团', '查看订单信息'],
+    ],
     ['expired', 'leader', '拼团失败', '还差1人，拼团失败', 'error', ['再次开团']],
     ['expired', 'member', '拼团失败', '还差1人，拼团失败', 'error', ['再次开团']],
     ['expired', 'outsider', '拼团失败', '还差1人，拼团失败', 'error', ['再次开团']],
@@ -272,7 +312,7 @@ describe('countdown', () => {
 });
 
 describe('joining', () => {
-  it('picks an option in the pop-up, joins once and goes on to the order confirm page', async () => {
+  it('picks an option in the pop-up, asks once for the seat and goes on to the cashier with its order', async () => {
     const { wrapper } = await open(record('open 2 of 3', 'outsider'), 'outsider');
     await wrapper.get('[data-test="pink-button-join"]').trigger('click');
     expect(wrapper.get('[data-test="product-window-price"]').text()).toBe('¥39.90');
@@ -288,18 +328,21 @@ describe('joining', () => {
     vi.mocked(joinCombination).mockReturnValue(new Promise((r) => (answer = r)) as never);
     await wrapper.get('[data-test="product-window-confirm"]').trigger('click');
     await wrapper.get('[data-test="product-window-confirm"]').trigger('click');
-    answer(reply({ pink_id: 2, cart_id: 7 }));
+    answer(reply({ pink_id: 2, order_id: 'PT17000', invalid_time: NOW + 900 }));
     await flushPromises();
     expect(joinCombination).toHaveBeenCalledTimes(1);
+    // The default address is chosen when the pop-up opens.
     expect(joinCombination).toHaveBeenCalledWith({
       combination_id: 1,
       pink_id: 2,
       unique: 'tea-500',
       num: 1,
+      delivery_type: 1,
+      address_id: 8,
     });
     expect(rt.navigations.at(-1)).toEqual({
       method: 'navigateTo',
-      url: '/pages/goods/order_confirm/index?new=1&cartId=7&pinkId=2&couponId=0&noCoupon=0&delivery_type=1',
+      url: '/pages/goods/cashier/index?order_id=PT17000&from_type=order',
     });
     expect(wrapper.find('[data-test="product-window"]').exists()).toBe(false);
   });
@@ -331,6 +374,94 @@ describe('joining', () => {
     await wrapper.get('[data-test="pink-button-login"]').trigger('click');
     expect(rt.navigations.at(-1)?.url).toBe('/pages/users/login/index');
     expect(localStorage.getItem('login_back_url')).toContain('goods_combination_status/index?id=2');
+  });
+});
+
+describe('delivery in the options pop-up', () => {
+  async function openWindow() {
+    const mounted = await open(record('open 2 of 3', 'outsider'), 'outsider');
+    await mounted.wrapper.get('[data-test="pink-button-join"]').trigger('click');
+    await flushPromises();
+    vi.mocked(joinCombination).mockResolvedValue(reply({ pink_id: 2, order_id: 'PT1', invalid_time: NOW }));
+    return mounted.wrapper;
+  }
+  const checked = (w: VueWrapper, selector: string) =>
+    w.findAll(selector).map((n) => n.attributes('aria-checked'));
+
+  it.each<[string, string[], Record<string, number>]>([
+    ['the default address', [], { delivery_type: 1, address_id: 8 }],
+    ['another address', ['[data-test="address"]'], { delivery_type: 1, address_id: 7 }],
+    ['the first store', ['[data-test="delivery-2"]'], { delivery_type: 2, store_id: 1 }],
+    [
+      'another store',
+      ['[data-test="delivery-2"]', '[data-test="store"]:nth-of-type(2)'],
+      { delivery_type: 2, store_id: 2 },
+    ],
+  ])('sends %s', async (_name, taps, sent) => {
+    const wrapper = await openWindow();
+    for (const tap of taps) await wrapper.get(tap).trigger('click');
+    await wrapper.get('[data-test="product-window-confirm"]').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(joinCombination).mock.calls[0]![0]).toMatchObject(sent);
+    expect(vi.mocked(joinCombination).mock.calls[0]![0]).not.toHaveProperty(
+      sent.delivery_type === 1 ? 'store_id' : 'address_id',
+    );
+  });
+
+  it('marks the chosen address and store', async () => {
+    const wrapper = await openWindow();
+    expect(checked(wrapper, '[data-test="address"]')).toEqual(['false', 'true']);
+    await wrapper.get('[data-test="delivery-2"]').trigger('click');
+    expect(checked(wrapper, '[data-test="store"]')).toEqual(['true', 'false']);
+    expect(checked(wrapper, '[data-test^="delivery-"]')).toEqual(['false', 'true']);
+  });
+
+  it('asks for an address before the seat when the member has none, and offers to add one', async () => {
+    vi.mocked(getAddressList).mockResolvedValue(reply([]));
+    const wrapper = await openWindow();
+    await wrapper.get('[data-test="product-window-confirm"]').trigger('click');
+    expect(rt.toasts.at(-1)?.title).toBe('请选择收货地址');
+    expect(joinCombination).not.toHaveBeenCalled();
+    await wrapper.get('[data-test="add-address"]').trigger('click');
+    expect(rt.navigations.at(-1)?.url).toBe('/pages/users/user_address/index');
+  });
+});
+
+describe('the option pictures', () => {
+  it('opens on the chosen option, and swiping to another picks it in the pop-up', async () => {
+    const data = record('open 2 of 3', 'outsider');
+    data.productValue!['500g']!.image = '/static/activity/offer-honey.svg';
+    const { wrapper } = await open(data, 'outsider');
+    await wrapper.get('[data-test="pink-button-join"]').trigger('click');
+    await wrapper.get('[data-test="product-window-pic"]').trigger('click');
+    const shown = () => [
+      wrapper.get('[data-test="preview-index"]').text(),
+      wrapper.get('[data-test="preview-img"]').attributes('src'),
+      wrapper.get('[data-test="product-window-price"]').text(),
+    ];
+    expect(shown()).toEqual(['1 / 2', '/static/activity/offer.svg', '¥39.90']);
+    await wrapper.get('[data-test="preview-next"]').trigger('click');
+    expect(shown()).toEqual(['2 / 2', '/static/activity/offer-honey.svg', '¥69.90']);
+    expect(
+      wrapper.findAll('[data-test="attr-value"]').map((v) => v.classes('product-window__value--on')),
+    ).toEqual([false, true]);
+    await wrapper.get('[data-test="preview-next"]').trigger('click');
+    expect(shown()[0]).toBe('1 / 2');
+    await wrapper.get('[data-test="preview-close"]').trigger('click');
+    await wrapper.get('[data-test="product-window-pic"]').trigger('click');
+    expect(shown()[0]).toBe('1 / 2');
+  });
+});
+
+describe('the order of a succeeded group', () => {
+  it.each<[Viewer, string]>([
+    ['member', '/pages/goods/order_details/index?order_id=PT0002'],
+    ['outsider', '/pages/goods/order_list/index'],
+    ['visitor', '/pages/users/login/index'],
+  ])('"查看订单信息" takes the %s to %s', async (viewer, url) => {
+    const { wrapper } = await open(record('complete', viewer), viewer);
+    await wrapper.get('[data-test="pink-button-order"]').trigger('click');
+    expect(rt.navigations.at(-1)?.url).toBe(url);
   });
 });
 
@@ -402,6 +533,23 @@ describe('sharing', () => {
       expect(wrapper.find('[data-test="share-sheet"]').exists()).toBe(false);
     },
   );
+
+  it("shows WeChat's browser the share hint over the page, which closes on a tap", async () => {
+    const agent = vi
+      .spyOn(navigator, 'userAgent', 'get')
+      .mockReturnValue('Mozilla/5.0 MicroMessenger/8.0.40');
+    const { wrapper } = await openSheet();
+    await wrapper.get('[data-test="share-timeline"]').trigger('click');
+    await flushPromises();
+    agent.mockRestore();
+    expect(wrapper.find('[data-test="share-sheet"]').exists()).toBe(false);
+    expect(wrapper.get('[data-test="share-box"] img').attributes('src')).toMatch(
+      /\/statics\/images\/share-info\.png$/,
+    );
+    expect(rt.toasts).toEqual([]);
+    await wrapper.get('[data-test="share-box"]').trigger('click');
+    expect(wrapper.find('[data-test="share-box"]').exists()).toBe(false);
+  });
 
   it('closes the sheet on its mask', async () => {
     const { wrapper } = await openSheet();

@@ -59,3 +59,34 @@ export function clampNum(value: unknown, limit: number, stock: number): number {
   if (!Number.isFinite(n) || n < 1) return 1;
   return Math.min(n, top);
 }
+
+/** One option of the product as the picture preview shows it. */
+export interface SkuPicture {
+  image: string;
+  suk: string;
+  price: string;
+  stock: number;
+  unique: string;
+}
+
+/** Every option's picture, the offer's standing in where an option has none. */
+export const skuPictures = (
+  values: Record<string, ProductValue> | undefined,
+  fallbackImage: string,
+): SkuPicture[] =>
+  Object.values(values ?? {}).map((v) => ({
+    image: v.image || fallbackImage,
+    suk: v.suk,
+    price: v.price,
+    stock: Math.max(0, Number(v.stock) || 0),
+    unique: v.unique,
+  }));
+
+/** Picks, in each row, the value the option names (its values joined with ","); rows it does not name stay. */
+export function pickOption(rows: AttrRow[], suk: string): void {
+  const values = suk.split(',');
+  rows.forEach((row, i) => {
+    const at = row.attr_values.indexOf(values[i] ?? '');
+    if (at >= 0) row.index = at;
+  });
+}

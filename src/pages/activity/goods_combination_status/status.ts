@@ -60,8 +60,7 @@ export function pinkButtons(v: PinkView): PinkButton[] {
   else if (v.userBool === 0 && forming && v.count > 0) list.push(v.endTime ? 'open' : 'join');
   if (v.pinkBool === 1 || v.pinkBool === -1) list.push('again');
   if (v.isLogin && forming && v.userBool === 1 && v.leaderUid === v.uid) list.push('cancel');
-  // Only a member of the group has an order to see.
-  if (v.pinkBool === 1 && v.userBool === 1) list.push('order');
+  if (v.pinkBool === 1) list.push('order');
   return list;
 }
 

@@ -116,13 +116,13 @@ describe('paying', () => {
   });
 
   it('sends one pay call for two taps', async () => {
-    let answer!: (v: unknown) => void;
-    vi.mocked(orderPay).mockReturnValue(new Promise((r) => (answer = r)) as never);
+    let refuse!: (e: unknown) => void;
+    vi.mocked(orderPay).mockReturnValue(new Promise((_, r) => (refuse = r)) as never);
     const wrapper = await open();
     await wrapper.get('[data-test="go-pay"]').trigger('click');
     await wrapper.get('[data-test="go-pay"]').trigger('click');
     expect(orderPay).toHaveBeenCalledTimes(1);
-    answer(reply({ status: 'PAY_ERROR' }, '支付失败，请重试'));
+    refuse(new RequestError('支付失败，请重试', 400));
     await flushPromises();
     await wrapper.get('[data-test="go-pay"]').trigger('click');
     expect(orderPay).toHaveBeenCalledTimes(2);
@@ -139,8 +139,21 @@ describe('paying', () => {
       '订单已存在',
       '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E8%AE%A2%E5%8D%95%E5%B7%B2%E5%AD%98%E5%9C%A8&type=3&totalPrice=35.80&pay_status=failed',
     ],
-    ['PAY_ERROR', '支付失败，请重试', undefined],
-    ['PAY_DEFICIENCY', '余额不足', undefined],
+    [
+      'EXTEND_ORDER',
+      '订单已续期',
+      '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E8%AE%A2%E5%8D%95%E5%B7%B2%E7%BB%AD%E6%9C%9F&type=3&totalPrice=35.80&pay_status=failed',
+    ],
+    [
+      'PAY_ERROR',
+      '支付失败，请重试',
+      '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E6%94%AF%E4%BB%98%E5%A4%B1%E8%B4%A5%EF%BC%8C%E8%AF%B7%E9%87%8D%E8%AF%95&type=3&totalPrice=35.80&pay_status=failed',
+    ],
+    [
+      'PAY_DEFICIENCY',
+      '余额不足',
+      '/pages/goods/order_pay_status/index?order_id=DD1&msg=%E4%BD%99%E9%A2%9D%E4%B8%8D%E8%B6%B3&type=3&totalPrice=35.80&pay_status=failed',
+    ],
     ['SOMETHING_NEW', '未知状态', undefined],
   ])('%s: toast %s, result page %s', async (status, msg, url) => {
     vi.mocked(orderPay).mockResolvedValue(reply({ status }, msg) as never);
@@ -339,16 +352,31 @@ describe('outcome handed to the result page', () => {
     expect(new URLSearchParams(url.split('?')[1]).get('pay_status')).toBe('offline');
   });
 
-  it.each(['ORDER_EXIST', 'EXTEND_ORDER'])(
-    'keeps a membership purchase answered %s on the cashier instead of its "paid" page',
-    async (status) => {
-      vi.mocked(memberCardPayApi).mockResolvedValue(reply({ status }, '订单已存在') as never);
-      const wrapper = await open('vip', order(), 'VIP1');
-      await wrapper.get('[data-test="go-pay"]').trigger('click');
-      await flushPromises();
-      expect([rt.navigations, lastToast(), rt.loading]).toEqual([[], '订单已存在', false]);
-    },
-  );
+  it.each(
+    ['recharge', 'vip'].flatMap((fromType) =>
+      ['ORDER_EXIST', 'EXTEND_ORDER', 'PAY_ERROR', 'PAY_DEFICIENCY'].map((status) => [fromType, status]),
+    ),
+  )("takes a %s order answered %s to its result page with the reply's message", async (fromType, status) => {
+    const call = fromType === 'vip' ? memberCardPayApi : rechargePayAPi;
+    vi.mocked(call).mockResolvedValue(reply({ status }, `${status} 的说明`) as never);
+    const wrapper = await open(fromType, order(), 'CZ1');
+    await wrapper.get('[data-test="go-pay"]').trigger('click');
+    await flushPromises();
+    const url = fromType === 'vip' ? '/pages/annex/vip_paid/index' : '/pages/users/user_payment/index';
+    expect([rt.navigations, lastToast(), rt.loading]).toEqual([
+      [{ method: 'redirectTo', url }],
+      `${status} 的说明`,
+      false,
+    ]);
+  });
+
+  it('says the payment failed when a refusal comes without a message', async () => {
+    vi.mocked(rechargePayAPi).mockResolvedValue(reply({ status: 'PAY_ERROR' }, '') as never);
+    const wrapper = await open('recharge', order(), 'CZ1');
+    await wrapper.get('[data-test="go-pay"]').trigger('click');
+    await flushPromises();
+    expect(lastToast()).toBe('支付失败');
+  });
 });
 
 describe('a visitor at the cashier', () => {
