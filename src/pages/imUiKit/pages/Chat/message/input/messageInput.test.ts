@@ -2,6 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callKit, imStore } from '@/im/handles';
+import { recallRow } from '@/im/wire';
+import type { IMMessage } from '@/im/types';
+import type { ChatMessage } from '@/pages/imUiKit/logic/messageRows';
+import { ReplyResolver } from '@/pages/imUiKit/logic/replyMap';
 import { useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
 import { events } from '@/pages/imUiKit/utils/imConstants';
@@ -303,6 +307,77 @@ describe('re-editing a recalled text', () => {
     });
     expect(rt.toasts).toEqual([]);
     wrapper.unmount();
+  });
+});
+
+describe('re-editing a recalled reply that mentioned a member', () => {
+  it('brings back the reply bar and the mention from the recall row the store makes', async () => {
+    const { sendTextMsgActive, store } = fakeStore();
+    const quoted: IMMessage = {
+      idClient: 'q1',
+      idServer: '501',
+      type: 'text',
+      scene: 'team',
+      from: '10000003',
+      to: TEAM,
+      flow: 'in',
+      body: '明天几点',
+      time: 1000,
+      status: 'sent',
+      sessionId: `team-${TEAM}`,
+    };
+    const body = '@nick4 请看';
+    const own: IMMessage = {
+      ...quoted,
+      idClient: 'own1',
+      idServer: '502',
+      from: ME,
+      flow: 'out',
+      body,
+      time: 2000,
+      ext: JSON.stringify({
+        imAitMsg: { '10000004': { text: '@nick4', segments: [{ start: 0, end: 6, broken: false }] } },
+        imReplyMsg: {
+          idClient: 'q1',
+          scene: 'team',
+          from: '10000003',
+          to: TEAM,
+          idServer: '501',
+          time: 1000,
+        },
+      }),
+    };
+    const row = recallRow(own, true, true, body);
+    const replyMsgsMap = new ReplyResolver(
+      () => Promise.resolve([]),
+      () => undefined,
+    ).build([quoted, row] as ChatMessage[]);
+    useTestRuntime();
+    const wrapper = mount(MessageInput, {
+      props: { scene: 'team', to: TEAM, replyMsgsMap },
+      global: { stubs: { Avatar: true } },
+    });
+    eventHub.emit(events.ON_REEDIT_MSG, row);
+    await flushPromises();
+    expect(wrapper.find('[data-test="reply-bar"]').text()).toContain('nick3 :');
+    expect(wrapper.find('[data-test="reply-bar"]').text()).toContain('明天几点');
+    expect(store.msgStore.replyMsgActive).toHaveBeenCalledWith(expect.objectContaining({ idClient: 'q1' }));
+    await wrapper.find('[data-test="input-field"]').trigger('keydown', { key: 'Enter' });
+    expect(sendTextMsgActive).toHaveBeenCalledWith({
+      scene: 'team',
+      to: TEAM,
+      body,
+      ext: { imAitMsg: { '10000004': { text: '@nick4', segments: [{ start: 0, end: 6, broken: false }] } } },
+    });
+    wrapper.unmount();
+  });
+
+  it("keeps no ext on a recall row that nobody may re-edit: the peer's, or the sender's once too late", () => {
+    const msg = { idClient: 'x', type: 'text', body: 'hi', ext: '{"imAitMsg":{}}' } as IMMessage;
+    expect([recallRow(msg, true, false, '').ext, recallRow(msg, false, false, '').ext]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
 
