@@ -201,6 +201,21 @@ describe('the more panel and calls', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['red packet', 'redPacket', '/pages/imUiKit/pages/Chat/message/send-red-packet?id=10000003&scene=p2p'],
+    ['points', 'integral', '/pages/imUiKit/pages/Integral/send-integral?to_bar_code=10000003'],
+    ['card', 'userCard', '/pages/imUiKit/pages/Friend/friend-recommend/index?exclude_id=10000003'],
+  ])('closes itself when it opens the %s page, so the chat is back without it', async (_page, entry, url) => {
+    fakeStore();
+    const { rt, wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find(`[data-test="more-${entry}"]`).trigger('click');
+    await flushPromises();
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url }]);
+    expect(wrapper.find('[data-test="more-panel"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('offers no call entries where the call plug-in cannot place calls (this web build)', async () => {
     fakeStore();
     expect(callKit.value?.isSupported).toBe(false);
