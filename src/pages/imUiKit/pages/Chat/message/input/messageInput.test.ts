@@ -11,6 +11,9 @@ import { eventHub } from '@/utils/eventBus';
 import { events } from '@/pages/imUiKit/utils/imConstants';
 import MessageInput from './MessageInput.vue';
 
+const pickers = vi.hoisted(() => ({ chooseVideo: vi.fn(), chooseImage: vi.fn() }));
+vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), ...pickers }));
+
 const ME = '10000002';
 const TEAM = '3000001';
 
@@ -393,6 +396,53 @@ describe('re-editing a recalled reply that mentioned a member', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('pictures and videos from the more panel', () => {
+  it.each([
+    [61, false],
+    [60.4, true],
+    [0, true], // a length the browser could not read
+  ])('a video of %s s is sent: %s', async (duration, sent) => {
+    const { store } = fakeStore();
+    const sendVideoMsgActive = vi.fn(() => Promise.resolve());
+    Object.assign(store.msgStore, { sendVideoMsgActive });
+    const file = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
+    pickers.chooseVideo.mockResolvedValueOnce({
+      path: 'blob:clip',
+      file,
+      duration,
+      size: 1,
+      name: 'clip.mp4',
+    });
+    const { rt, wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find('[data-test="more-shoot"]').trigger('click');
+    await flushPromises();
+    expect(sendVideoMsgActive).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(rt.toasts.map((t) => t.title)).toEqual(sent ? [] : ['发送视频失败']);
+    wrapper.unmount();
+  });
+
+  it('asks the picker for a compressed picture and sends what it hands out', async () => {
+    const { store } = fakeStore();
+    const sendImageMsgActive = vi.fn(() => Promise.resolve());
+    Object.assign(store.msgStore, { sendImageMsgActive });
+    const file = new File(['p'], 'small.jpg', { type: 'image/jpeg' });
+    pickers.chooseImage.mockResolvedValueOnce({ tempFiles: [{ path: 'blob:small', file }] });
+    const { wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find('[data-test="more-album"]').trigger('click');
+    await flushPromises();
+    expect(pickers.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'] });
+    expect(sendImageMsgActive).toHaveBeenCalledWith({
+      scene: 'p2p',
+      to: '10000003',
+      filePath: 'blob:small',
+      file,
+    });
+    wrapper.unmount();
   });
 });
 
