@@ -128,6 +128,22 @@ it('carries a one-to-one chat: unread counts, a quoted reply and a recall, betwe
     .toContain('该消息已撤回或删除');
   expect(await b.locator('[data-test="msg-item"]').filter({ hasText: '在的，刚到家' }).count()).toBe(0);
 
+  // The shop's copy of the chat knows it too: B's day view (设置 → 查看聊天内容 → 日期) shows the
+  // recall row where the text was, and the rest of the day as it was.
+  await b.locator('[data-test="chat-settings"]').last().click();
+  await b.locator('[data-test="p2p-set-records"]').click();
+  await b.locator('[data-test="record-kind--1"]').click();
+  const today = await b.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+  await b.locator(`[data-test="calendar-day"][data-date="${today}"]`).click();
+  const chat = b.locator('[data-test="chat-page"]').last();
+  await chat.waitFor();
+  await message(b, '好的，晚点聊').waitFor();
+  await expect
+    .poll(() => chat.locator('[data-test="msg-recalled"]').allTextContents())
+    .toEqual([expect.stringContaining('此消息已撤回')]);
+  expect(await chat.getByText('在的，刚到家').count()).toBe(0);
+  await b.screenshot({ path: 'test-results/chat-day-after-recall.png', animations: 'disabled' });
+
   await a.context().close();
   await b.context().close();
 });

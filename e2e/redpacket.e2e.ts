@@ -102,7 +102,9 @@ it('lets three members send, grab and look into a lucky group packet, with the m
   await expect
     .poll(() => storedRecord(a.page, 'brokerage_price'), { timeout: 15_000 })
     .toBe(yuan(before.a - 100));
-  // The chat page was kept as it was left, its "more" panel still open.
+  // The chat page was kept as it was left, but its "more" panel is closed on the way back.
+  expect(await a.page.locator('[data-test="more-panel"]').count()).toBe(0);
+  await a.page.locator('[data-test="input-more"]').click();
   await a.page.locator('[data-test="more-redPacket"]').click();
   await expect
     .poll(() => a.page.locator('[data-test="packet-commission"]').innerText())
@@ -257,4 +259,100 @@ it('moves a one-to-one packet from the commission once its receiver accepts it, 
   expect(await commissionOf(a.token)).toBe(before.aCommission - 250);
 
   for (const m of [a, b]) await m.context.close();
+});
+
+it('takes nothing for a packet or points to a member who blocked the sender, and delivers a text once the block is lifted', async () => {
+  const [gold, red] = ['10000003', '10000004'];
+  await fetch(new URL('/im/__dev/inject', h.baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scene: 'p2p', from: red, to: gold, type: 'text', body: '先聊两句' }),
+  });
+  const a = await member('13800000003', `p2p-${red}`);
+  const b = await h.memberPhone('13800000004', { imHandle: true });
+  await b.page.goto(h.baseURL);
+  const setBlack = (isAdd: boolean) =>
+    b.page.evaluate(
+      async ({ account, isAdd }) => {
+        const im = (window as unknown as { __verdaloIM: { imStore: { value: IMLike | null } } }).__verdaloIM;
+        type IMLike = {
+          relationStore: { setBlackActive(p: { account: string; isAdd: boolean }): Promise<unknown> };
+        };
+        for (let i = 0; i < 100 && !im.imStore.value; i++) await new Promise((r) => setTimeout(r, 100));
+        await im.imStore.value!.relationStore.setBlackActive({ account, isAdd });
+      },
+      { account: gold, isAdd },
+    );
+  await setBlack(true);
+  const before = { commission: await commissionOf(a.token), balance: await balanceOf(a.token) };
+  const integrals = a.page.locator('[data-test="msg-integral"]');
+  const packetsShown = await packets(a).count();
+  const integralsShown = await integrals.count();
+  const pointsOf = async (token: string) =>
+    Number((await h.api<{ integral: number }>('user', undefined, token)).data.integral);
+  const points = { gold: await pointsOf(a.token), red: await pointsOf(b.token) };
+
+  // The red packet page says why, stays with its input, and no money moved.
+  await a.page.locator('[data-test="input-more"]').click();
+  await a.page.locator('[data-test="more-redPacket"]').click();
+  await a.page.locator('[data-test="send-red-packet"]').waitFor();
+  await a.page.locator('[data-test="packet-amount"]').fill('1.00');
+  await a.page.locator('[data-test="packet-send"]').click();
+  await expect.poll(() => toast(a).textContent()).toBe('红包发送失败:对方已将你拉黑');
+  await a.page.screenshot({ path: 'test-results/redpacket-blocked.png', animations: 'disabled' });
+  expect(await a.page.locator('[data-test="packet-amount"]').inputValue()).toBe('1.00');
+  expect(await commissionOf(a.token)).toBe(before.commission);
+  expect(await balanceOf(a.token)).toBe(before.balance);
+  await a.page.goBack();
+  await a.page.locator('[data-test="chat-page"]').waitFor();
+  expect(await a.page.locator('[data-test="more-panel"]').count()).toBe(0);
+
+  // The points page the same.
+  await a.page.locator('[data-test="input-more"]').click();
+  await a.page.locator('[data-test="more-integral"]').click();
+  await a.page.locator('[data-test="send-integral"]').waitFor();
+  await a.page.locator('[data-test="integral-points"]').fill('7');
+  await a.page.locator('[data-test="integral-send"]').click();
+  await expect.poll(() => toast(a).textContent()).toBe('转积分失败:对方已将你拉黑');
+  expect([await pointsOf(a.token), await pointsOf(b.token)]).toEqual([points.gold, points.red]);
+  await a.page.goBack();
+  await a.page.locator('[data-test="chat-page"]').waitFor();
+  // No packet bubble stands in the chat for either.
+  expect(await packets(a).count()).toBe(packetsShown);
+  expect(await integrals.count()).toBe(integralsShown);
+
+  // A text is refused while the block lasts; once it is lifted, the red "!" delivers it, once.
+  const field = a.page.locator('[data-test="input-field"]');
+  await field.fill('拉黑之后的消息');
+  await field.press('Enter');
+  const failed = a.page.locator('[data-test="msg-failed"]');
+  await failed.last().waitFor();
+  await expect.poll(() => a.page.getByText('对方已将你拉黑，消息发送失败').count()).toBe(1);
+  await setBlack(false);
+  await failed.last().click();
+  await expect.poll(() => failed.count()).toBe(0);
+  await b.page.goto(new URL('/pages/imUiKit/pages/Conversation/index', h.baseURL).href);
+  await b.page.locator(`[data-test="conversation-item"][data-session="p2p-${gold}"]`).click();
+  await b.page.locator('[data-test="chat-page"]').waitFor();
+  await expect
+    .poll(() => b.page.locator('[data-test="chat-page"]').getByText('拉黑之后的消息').count(), {
+      timeout: 15_000,
+    })
+    .toBe(1);
+  // The receiver's store holds it once: the refused copy never reached it, the resend did once.
+  const held = await b.page.evaluate(
+    (id) =>
+      (
+        window as unknown as {
+          __verdaloIM: { imStore: { value: { msgStore: { getMsg(s: string): Array<{ body: string }> } } } };
+        }
+      ).__verdaloIM.imStore.value.msgStore
+        .getMsg(id)
+        .filter((m) => m.body === '拉黑之后的消息').length,
+    `p2p-${gold}`,
+  );
+  expect(held).toBe(1);
+  await b.page.screenshot({ path: 'test-results/redpacket-resent-after-block.png', animations: 'disabled' });
+
+  for (const m of [a.context, b.context]) await m.close();
 });

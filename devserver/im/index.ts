@@ -4,7 +4,8 @@ import { IM_SOCKET_PATH } from '../../src/api/paths/index.ts';
 import type { Extension } from '../extensions.ts';
 import type { ShopState } from '../state/index.ts';
 import { createFileStore } from './files.ts';
-import { recordChatCopy } from '../routes/chat.ts';
+import { recallChatCopy, recordChatCopy } from '../routes/chat.ts';
+import { notePacketDelivered, returnRefusedPacket } from '../routes/redpacket.ts';
 import { provideTeamRoster } from '../state/teamRoster.ts';
 import { seedIm } from './seed.ts';
 import { ImError, ImService, type ImServiceOptions } from './service.ts';
@@ -50,13 +51,19 @@ export function createImService(state: ShopState, options: ImExtensionOptions = 
   let offset = 0;
   const base = options.now ?? (() => Date.now());
   const service = new ImService(state, {
-    onDelivered: (msg) => recordChatCopy(state, msg),
+    onDelivered: (msg) => {
+      recordChatCopy(state, msg);
+      notePacketDelivered(state, msg);
+    },
+    onRefused: (msg) => returnRefusedPacket(state, msg),
+    onRecalled: (msg) => recallChatCopy(state, msg),
     ...options,
     now: () => base() + offset,
   });
   // The shop's group red packets are open only to the group's members.
   provideTeamRoster(state, {
     isMember: (teamId, account) => service.account(account)?.teams.has(teamId) === true,
+    deliveryRefusal: (from, scene, to) => service.deliveryRefusal(from, scene, to),
   });
   if (options.seed ?? true) seedIm(service, state);
   const socket = createImSocket(service, options);

@@ -1,6 +1,6 @@
 import { IM_CODE, type LoginSync, type Scene, type WireMsg, type WireRecall } from '../../src/im/protocol.ts';
 import { bad, text, optText, jsonObject, jsonText, scene, type Args } from './args.ts';
-import type { Account, Conversation, SessionRec, StoredMsg, ImState } from './model.ts';
+import type { Account, Conversation, Refusal, SessionRec, StoredMsg, ImState } from './model.ts';
 
 const SENDABLE_TYPES = new Set(['text', 'image', 'audio', 'video', 'file', 'custom']);
 const INJECTABLE_TYPES = new Set([...SENDABLE_TYPES, 'geo', 'g2', 'tip', 'notification']);
@@ -226,21 +226,18 @@ export class Messages {
     if (type === 'custom' && LOCAL_ROW_TYPES.has(String(attach?.type))) bad('attach type not allowed');
     if (attach) delete attach.canRecall;
 
-    let conv: Conversation;
-    let refused = false;
-    if (sc === 'p2p') {
-      const peer = this.s.mustAccount(to);
-      conv = this.p2pConv(me.account, peer.account);
-      refused = peer.blacklist.has(me.account);
-    } else {
-      const team = this.s.teams.mustTeam(to);
-      const role = this.s.teams.requireMember(team, me.account);
-      if (team.mute && role === 'normal') this.s.fail(IM_CODE.NO_RIGHT, '群已禁言');
-      conv = team.conv;
+    const refusal = this.refusal(me.account, sc, to);
+    if (refusal && !refusal.kept) {
+      this.s.onRefused?.({ from: me.account, scene: sc, to, type, attach });
+      this.s.fail(refusal.code, refusal.message);
     }
-    // A resend of a message the service already has answers that message again, delivering nothing.
+    const refused = refusal !== undefined;
+    const conv = sc === 'p2p' ? this.p2pConv(me.account, to) : this.s.teamById.get(to)!.conv;
+    // A resend of a message the service already has answers that message again, delivering nothing;
+    // a refused one whose cause is gone is delivered now, in place of the copy only its sender had.
     const again = conv.byClientKey.get(`${me.account}\0${idClient}`);
-    if (again) return this.wire(again);
+    if (again && (refused || again.status !== 'refused')) return this.wire(again);
+    if (again) this.forget(again);
     const owner = conv.clientIdOwner.get(idClient);
     if (owner !== undefined && owner !== me.account) bad('idClient in use');
 
@@ -261,7 +258,38 @@ export class Messages {
       },
       origin,
     );
+    if (refused) this.s.onRefused?.({ from: me.account, scene: sc, to, type, attach });
     return this.wire(m);
+  }
+
+  /**
+   * Why a message from `from` to this target would not reach it, or nothing when it would. The one rule
+   * for sends and for whoever must know beforehand (money that a message announces). A `kept` refusal
+   * is stored for its sender as "refused"; any other is answered as an error and stores nothing.
+   */
+  refusal(from: string, sc: Scene, to: string): Refusal | undefined {
+    if (sc === 'p2p') {
+      const peer = this.s.account(to);
+      if (!peer) return { code: IM_CODE.NOT_FOUND, message: '用户不存在', kept: false };
+      if (peer.blacklist.has(from))
+        return { code: IM_CODE.IN_BLACKLIST, message: '对方已将你拉黑', kept: true };
+      return undefined;
+    }
+    const team = this.s.teamById.get(to);
+    if (!team) return { code: IM_CODE.NOT_FOUND, message: '群不存在', kept: false };
+    const role = this.s.teams.role(team, from);
+    if (!role) return { code: IM_CODE.NO_RIGHT, message: '不在群里', kept: false };
+    if (team.mute && role === 'normal') return { code: IM_CODE.NO_RIGHT, message: '群已禁言', kept: false };
+    return undefined;
+  }
+
+  /** Drops a stored message from its conversation and the index, as if it had never been kept. */
+  private forget(m: StoredMsg): void {
+    const conv = m.conv;
+    const at = conv.msgs.lastIndexOf(m);
+    if (at >= 0) conv.msgs.splice(at, 1);
+    conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
+    this.s.byIdServer.delete(m.idServer);
   }
 
   /** Test and seed path: a message of any kind from any member, without rights checks. */
@@ -314,6 +342,13 @@ export class Messages {
     m.ext = undefined;
     m.pushInfo = undefined;
     const event = this.wireRecall(m);
+    this.s.onRecalled?.({
+      idClient: m.idClient,
+      idServer: m.idServer,
+      scene: m.scene,
+      from: m.from,
+      to: m.to,
+    });
     const frame = JSON.stringify({ t: 'ev', ev: 'recall', data: event });
     for (const viewer of this.members(m.conv)) {
       if (m.onlyFor !== undefined && viewer !== m.onlyFor) continue;

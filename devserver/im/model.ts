@@ -35,6 +35,30 @@ export interface ImServiceOptions {
   seed?: boolean;
   /** Told of every message delivered to its conversation (the shop server keeps a copy of chats). */
   onDelivered?: (msg: DeliveredMsg) => void;
+  /** Told of every message that did not reach its receivers (the shop returns money it announced). */
+  onRefused?: (msg: RefusedMsg) => void;
+  /** Told of every recall, so that copies kept outside the service follow. */
+  onRecalled?: (msg: RecalledMsg) => void;
+}
+
+/** What the shop sees of a message the service refused. */
+export interface RefusedMsg {
+  from: string;
+  scene: Scene;
+  to: string;
+  type: string;
+  attach?: Record<string, unknown>;
+}
+
+/** What the shop sees of a recalled message. */
+export type RecalledMsg = Pick<WireMsg, 'idClient' | 'idServer' | 'scene' | 'from' | 'to'>;
+
+/** Why the service does not deliver a message. */
+export interface Refusal {
+  code: number;
+  message: string;
+  /** Stored for the sender as a "refused" message, rather than answered as an error. */
+  kept: boolean;
 }
 
 /** What the shop server's chat copy sees of a delivered message. */
@@ -120,6 +144,8 @@ export class ImState {
   now: () => number;
   sink: Sink = () => {};
   readonly onDelivered?: (msg: DeliveredMsg) => void;
+  readonly onRefused?: (msg: RefusedMsg) => void;
+  readonly onRecalled?: (msg: RecalledMsg) => void;
 
   seq = 0;
   nextTeamId = 3000001;
@@ -152,6 +178,8 @@ export class ImState {
     this.offlineLimit = options.offlineLimit ?? 1000;
     this.now = options.now ?? (() => Date.now());
     this.onDelivered = options.onDelivered;
+    this.onRefused = options.onRefused;
+    this.onRecalled = options.onRecalled;
     this.messages = parts.messages(this);
     this.sessions = parts.sessions(this);
     this.friends = parts.friends(this);

@@ -232,6 +232,45 @@ describe("the shop server's copy of chats", () => {
     const reply = (await res.json()) as { data: { message: Array<{ msgidclient: string }> } };
     expect(reply.data.message.filter((m) => m.msgidclient === 'copy-1')).toHaveLength(1);
   });
+
+  it('shows a recalled message as the recall row in the day and in the records, never its text', async () => {
+    const blue = member(1002);
+    const gold = member(1003);
+    const a = await imSocket(1002);
+    const body = '看这里 https://shop.example/item/7';
+    const sent = await a.request('msg.send', {
+      scene: 'p2p',
+      to: gold.im_accid,
+      type: 'text',
+      body,
+      idClient: 'copy-recall-1',
+    });
+    const idServer = (sent.data as { idServer: string }).idServer;
+    const { token } = state.issueToken(gold.uid);
+    const day = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    const read = async (path: string) => {
+      const res = await fetch(`${origin}/api/${path}`, { headers: { 'Authori-zation': 'Bearer ' + token } });
+      return ((await res.json()) as { data: { message: Array<Record<string, unknown>> } }).data.message;
+    };
+    const dayRows = () => read(`chat/history/day?to=${blue.im_accid}&date=${day}`);
+    const linkRows = () => read(`chat/history/kind?to=${blue.im_accid}&type=12`);
+    expect((await dayRows()).find((r) => r.msgidclient === 'copy-recall-1')).toMatchObject({
+      body: { msg: body },
+    });
+    expect((await linkRows()).some((r) => r.msgidclient === 'copy-recall-1')).toBe(true);
+
+    expect(await a.request('msg.recall', { idServer })).toMatchObject({ ok: true });
+    a.close();
+    const row = (await dayRows()).find((r) => r.msgidclient === 'copy-recall-1');
+    expect(row).toMatchObject({
+      type: 100,
+      body: { type: 'beReCallMsg', msg: '' },
+      ext: '',
+      from: blue.im_accid,
+    });
+    expect(JSON.stringify(await dayRows())).not.toContain('shop.example');
+    expect((await linkRows()).some((r) => r.msgidclient === 'copy-recall-1')).toBe(false);
+  });
 });
 
 describe('message ids', () => {

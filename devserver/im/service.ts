@@ -2,6 +2,7 @@ import type { ShopState } from '../state/index.ts';
 import {
   IM_CODE,
   type LoginSync,
+  type Scene,
   type TeamRecord,
   type VerifyMode,
   type WireMsg,
@@ -14,7 +15,7 @@ import { Sessions } from './sessions.ts';
 import { Teams } from './teams.ts';
 
 export { ImError } from './args.ts';
-export type { DeliveredMsg, ImServiceOptions, Sink } from './model.ts';
+export type { DeliveredMsg, ImServiceOptions, RecalledMsg, RefusedMsg, Sink } from './model.ts';
 
 type Op = (me: Account, args: Args, origin: unknown) => unknown;
 
@@ -88,6 +89,11 @@ export class ImService {
   /** The names of all operations a client may ask for. */
   operations(): string[] {
     return Object.keys(this.ops);
+  }
+
+  /** Why a message from `from` would not reach `to` (the words the service would answer), or nothing. */
+  deliveryRefusal(from: string, scene: Scene, to: string): string | undefined {
+    return this.s.messages.refusal(from, scene, to)?.message;
   }
 
   /** Messages kept in all conversations, for tests that check nothing was stored. */

@@ -27,8 +27,11 @@ const text = (idClient: string, from: string, to: string, time: number, extra: P
 
 beforeAll(async () => {
   standIn = await startStandIn({ state, hooks: false });
-  // Group 900001 holds 小蓝 and 小红 only.
-  provideTeamRoster(state, { isMember: (tid, account) => tid === '900001' && [BLUE, RED].includes(account) });
+  // Group 900001 holds 小蓝 and 小红 only; nobody blocks anybody.
+  provideTeamRoster(state, {
+    isMember: (tid, account) => tid === '900001' && [BLUE, RED].includes(account),
+    deliveryRefusal: () => undefined,
+  });
 
   recordChatCopy(state, text('late', GOLD, BLUE, may1('23:59')));
   recordChatCopy(state, text('early', BLUE, GOLD, may1('00:00')));

@@ -26,6 +26,10 @@ export interface TeamRedPacket {
   addTime: number;
   /** In the order of taking. */
   takers: { uid: number; fen: number; addTime: number }[];
+  /** Its message reached the group. */
+  announced?: boolean;
+  /** What went back to the sender when its message was refused. */
+  returnedFen?: number;
 }
 
 export interface TransferRedPacket {
@@ -40,6 +44,10 @@ export interface TransferRedPacket {
   take: 0 | 1;
   /** Unix seconds, once accepted. */
   confirmTime?: number;
+  /** Its message reached the receiver. */
+  announced?: boolean;
+  /** What went back to the sender when its message was refused. */
+  returnedFen?: number;
 }
 
 export interface RedPacketArea {
@@ -88,12 +96,12 @@ export const COPY_TRIM = 1000;
 
 interface ChatCopyArea {
   rows: ChatCopyRow[];
-  byClientId: Set<string>;
+  byClientId: Map<string, ChatCopyRow>;
   nextMsgId: number;
 }
 
 const chatCopyArea = (state: ShopState): ChatCopyArea =>
-  state.area('chatCopy', () => ({ rows: [], byClientId: new Set(), nextMsgId: 1 }));
+  state.area('chatCopy', () => ({ rows: [], byClientId: new Map(), nextMsgId: 1 }));
 
 /** The copied one-to-one messages, for the other record lookups (read only). */
 export const chatCopyRows = (state: ShopState): readonly ChatCopyRow[] => chatCopyArea(state).rows;
@@ -122,7 +130,7 @@ export function recordChatCopy(state: ShopState, msg: CopiedMessage): void {
   const area = chatCopyArea(state);
   if (area.byClientId.has(msg.idClient)) return;
   const serverId = Number(msg.idServer);
-  area.rows.push({
+  const row: ChatCopyRow = {
     msgid: Number.isSafeInteger(serverId) && serverId > 0 ? serverId : area.nextMsgId++,
     msgidclient: msg.idClient,
     from: msg.from,
@@ -132,12 +140,29 @@ export function recordChatCopy(state: ShopState, msg: CopiedMessage): void {
     ext: msg.ext ?? '',
     sendtime: msg.time,
     fromclienttype: WEB_CLIENT,
-  });
-  area.byClientId.add(msg.idClient);
+  };
+  area.rows.push(row);
+  area.byClientId.set(msg.idClient, row);
   if (area.rows.length >= MAX_COPY_ROWS + COPY_TRIM) {
     for (const old of area.rows.splice(0, area.rows.length - MAX_COPY_ROWS))
       area.byClientId.delete(old.msgidclient);
   }
+}
+
+/**
+ * A recalled message leaves the copy too: its row keeps its place and time, and becomes the recall row
+ * that the chat draws ("你撤回了一条消息" for its sender, "此消息已撤回" for the peer).
+ */
+export function recallChatCopy(
+  state: ShopState,
+  msg: { idClient: string; scene: string; from: string },
+): void {
+  if (msg.scene !== 'p2p') return;
+  const row = chatCopyArea(state).byClientId.get(msg.idClient);
+  if (!row || row.from !== msg.from) return;
+  row.type = TYPE_CODES.custom!;
+  row.body = { type: 'beReCallMsg', msg: '' };
+  row.ext = '';
 }
 
 const dayOf = (ms: number) => serverDay(Math.floor(ms / 1000));

@@ -5,6 +5,7 @@ import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import type { RouteOptions } from './index.ts';
+import { requireDeliverable } from '../state/teamRoster.ts';
 
 // A transfer takes the points from the sender and gives them to the receiver in one step: there is no
 // acceptance, so every check comes before either balance changes.
@@ -75,6 +76,8 @@ export function registerIntegralRoutes(router: Router, state: ShopState, _option
     const peer = state.memberByBarCode(code);
     if (!peer) throw new ApiError(400, '用户不存在');
     if (peer.uid === me.uid) throw new ApiError(400, '不能转给自己');
+    // The points move at once: only to a member whom the transfer's message can reach.
+    requireDeliverable(state, me, 'p2p', peer.im_accid);
     if (me.integral < n) throw new ApiError(400, '积分不足');
 
     me.integral -= n;

@@ -80,10 +80,12 @@ describe('red packet endpoints', () => {
       state.members.set(uid, { ...template, uid, phone: `139${uid}0000`, bar_code: code, im_accid: code });
     }
     standIn = await startStandIn({ state, hooks: false });
-    // The group as the IM service would report it.
+    // The group as the IM service would report it, with every message deliverable: what the IM service
+    // refuses is tested with the service itself below.
     provideTeamRoster(state, {
       isMember: (teamId, account) =>
         teamId === TEAM && [...inTeam].some((uid) => state.members.get(uid)?.im_accid === account),
+      deliveryRefusal: () => undefined,
     });
     state.onPush((uid, message) => {
       if (message.type === 'to_update') pushed.push(uid);

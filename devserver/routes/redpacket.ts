@@ -7,7 +7,7 @@ import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { redPacketArea, type TeamRedPacket, type TransferRedPacket } from './chat.ts';
 import type { RouteOptions } from './index.ts';
-import { requireTeamMember } from '../state/teamRoster.ts';
+import { requireDeliverable, requireTeamMember } from '../state/teamRoster.ts';
 
 // Every packet is paid out of the sender's commission, the fund the send page shows; every share and
 // every accepted packet goes into the taker's balance. Shares nobody grabs stay held in the packet.
@@ -69,6 +69,61 @@ function greeting(value: unknown): string {
   return text;
 }
 
+const RETURNED = '红包已退回';
+
+/** What the shop needs of a chat message that may announce a packet. */
+export interface PacketMessage {
+  from: string;
+  scene: string;
+  to: string;
+  type: string;
+  attach?: Record<string, unknown>;
+}
+
+/** The packet that a message of its sender announces where it was sent; receipts announce none. */
+function packetOf(state: ShopState, msg: PacketMessage): TeamRedPacket | TransferRedPacket | undefined {
+  const attach = msg.attach;
+  if (msg.type !== 'custom' || attach?.type !== 'redPacket' || attach.isReceive === true) return undefined;
+  const id = Number(attach.id);
+  if (!Number.isSafeInteger(id)) return undefined;
+  const sender = [...state.members.values()].find((m) => m.im_accid === msg.from);
+  if (!sender) return undefined;
+  const book = redPacketArea(state);
+  if (msg.scene === 'team') {
+    const packet = book.team.get(id);
+    return packet?.senderUid === sender.uid && packet.tid === msg.to ? packet : undefined;
+  }
+  const packet = book.transfers.get(id);
+  const receiver = packet && state.members.get(packet.receiverUid);
+  return packet?.senderUid === sender.uid && receiver?.im_accid === msg.to ? packet : undefined;
+}
+
+/** Called by the IM service for each delivered message: a packet once announced stays with its receivers. */
+export function notePacketDelivered(state: ShopState, msg: PacketMessage): void {
+  const packet = packetOf(state, msg);
+  if (packet) packet.announced = true;
+}
+
+/**
+ * Called by the IM service for each refused message: a packet that nobody was told of goes back to
+ * its sender at once, all that it still holds. One already announced stays, whatever a later copy meets.
+ */
+export function returnRefusedPacket(state: ShopState, msg: PacketMessage): void {
+  const packet = packetOf(state, msg);
+  if (!packet || packet.announced || packet.returnedFen !== undefined) return;
+  const held =
+    'takers' in packet
+      ? packet.totalFen - packet.takers.reduce((sum, t) => sum + t.fen, 0)
+      : packet.take === 1
+        ? 0
+        : packet.fen;
+  const sender = state.members.get(packet.senderUid);
+  if (!sender) return;
+  packet.returnedFen = held;
+  sender.brokerageFen += held;
+  state.pushUserUpdate(sender.uid);
+}
+
 const face = (m: Member | undefined) => ({ avatar: m?.avatar ?? '', nickname: m?.nickname ?? '' });
 
 export function registerRedPacketRoutes(router: Router, state: ShopState, _options: RouteOptions): void {
@@ -84,6 +139,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
     const moneyFen = packetFen(body.money);
     const mark = greeting(body.mark);
     requireTeamMember(state, tid, me);
+    requireDeliverable(state, me, 'team', tid);
     // A lucky packet's money is the total, a normal packet's the amount of each share.
     const totalFen = kind === 1 ? moneyFen : moneyFen * count;
     if (kind === 1 && totalFen < LUCKY_MIN_TOTAL_FEN) throw new ApiError(400, '总金额不能小于1元');
@@ -115,6 +171,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
     if (!packet || packet.tid !== String(body.tid ?? '')) throw new ApiError(400, '红包不存在');
     requireTeamMember(state, packet.tid, me);
     if (packet.takers.some((t) => t.uid === me.uid)) throw new ApiError(400, '你已经领取过该红包');
+    if (packet.returnedFen !== undefined) throw new ApiError(400, RETURNED);
     if (packet.takers.length >= packet.count) throw new ApiError(400, '红包已被领完');
 
     const fen = nextShare(packet);
@@ -131,6 +188,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
     const peer = state.memberByBarCode(memberCode(body.bar_code));
     if (!peer) throw new ApiError(400, '用户不存在');
     if (peer.uid === me.uid) throw new ApiError(400, '不能给自己发红包');
+    requireDeliverable(state, me, 'p2p', peer.im_accid);
     if (fen > me.brokerageFen) throw new ApiError(400, COMMISSION_SHORT);
 
     me.brokerageFen -= fen;
@@ -156,6 +214,7 @@ export function registerRedPacketRoutes(router: Router, state: ShopState, _optio
     if (!packet || packet.receiverUid !== me.uid) throw new ApiError(400, '红包不存在');
     if (Number(body.take) !== 1) throw new ApiError(400, '参数错误');
     if (packet.take === 1) throw new ApiError(400, '红包已领取');
+    if (packet.returnedFen !== undefined) throw new ApiError(400, RETURNED);
 
     packet.take = 1;
     packet.confirmTime = state.now();

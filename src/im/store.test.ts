@@ -442,6 +442,47 @@ describe('idempotent resend', () => {
   });
 });
 
+describe('resending a refused message', () => {
+  it('stays refused while the block lasts, and is delivered once after it is lifted', async () => {
+    const arrived: string[] = [];
+    const onMsg = (m: IMMessage) => arrived.push(m.idClient);
+    b.client.on('msg', onMsg);
+    await b.relationStore.setBlackActive({ account: A, isAdd: true });
+    let lifted = false;
+    try {
+      await a.msgStore
+        .sendTextMsgActive({ scene: 'p2p', to: B, body: 'after the block' })
+        .catch(() => undefined);
+      const refused = a.msgStore.getMsg(`p2p-${B}`).find((m) => m.body === 'after the block')!;
+      expect(refused.status).toBe('refused');
+      await expect(a.msgStore.resendMsgActive(refused)).rejects.toMatchObject({ code: 7101 });
+
+      await b.relationStore.setBlackActive({ account: A, isAdd: false });
+      lifted = true;
+      const again = a.msgStore.getMsg(`p2p-${B}`, [refused.idClient])[0]!;
+      const resent = await a.msgStore.resendMsgActive(again);
+      expect(resent).toMatchObject({ idClient: refused.idClient, status: 'sent' });
+      await until(() => arrived.includes(refused.idClient));
+      // A second tap on a message already delivered delivers nothing more.
+      await a.msgStore.resendMsgActive({ ...resent, status: 'sendFailed' }).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(arrived.filter((id) => id === refused.idClient)).toHaveLength(1);
+      expect(b.msgStore.getMsg(`p2p-${A}`, [refused.idClient])).toMatchObject([
+        { status: 'sent', flow: 'in' },
+      ]);
+      for (const [viewer, peer] of [
+        [B, A],
+        [A, B],
+      ])
+        expect(history(viewer, 'p2p', peer).filter((m) => m.idClient === refused.idClient)).toHaveLength(1);
+      expect(a.msgStore.getMsg(`p2p-${B}`).filter((m) => m.idClient === refused.idClient)).toHaveLength(1);
+    } finally {
+      if (!lifted) await b.relationStore.setBlackActive({ account: A, isAdd: false });
+      b.client.off('msg', onMsg);
+    }
+  });
+});
+
 describe('reconnection', () => {
   it('delivers what arrived while away, then raises "syncOfflineMsgs"', async () => {
     const away = await h.store(1002, {}, { reconnectDelay: { minMs: 300, maxMs: 300 } });

@@ -54,13 +54,16 @@ export function toIMMessage(w: WireMsg, viewer: string): IMMessage {
   return msg;
 }
 
-/** The local row that stands where a recalled message was. */
+/**
+ * The local row that stands where a recalled message was. A row its sender may re-edit keeps the
+ * message's `ext`, so that the text comes back with its mentions and the message it replied to.
+ */
 export function recallRow(msg: IMMessage, own: boolean, canEdit: boolean, oldBody: string): IMMessage {
   return {
     ...msg,
     type: 'custom',
     body: '',
-    ext: undefined,
+    ext: own && canEdit ? msg.ext : undefined,
     pushInfo: undefined,
     uploadFileInfo: undefined,
     status: 'sent',

@@ -1,3 +1,4 @@
+import { compressImage } from './image';
 import { NotAvailableError } from './native';
 
 export interface ConfigurableDevice {
@@ -65,8 +66,15 @@ function pickFiles(
 const cameraOnly = (sourceType?: SourceType[]) =>
   sourceType !== undefined && sourceType.includes('camera') && !sourceType.includes('album');
 
+export type SizeType = 'original' | 'compressed';
+
+/** `sizeType` ["compressed"] alone hands out pictures made smaller for sending (see compressImage). */
 export async function chooseImage(
-  { count = 9, sourceType }: { count?: number; sourceType?: SourceType[] } = {},
+  {
+    count = 9,
+    sourceType,
+    sizeType,
+  }: { count?: number; sourceType?: SourceType[]; sizeType?: SizeType[] } = {},
   { window: win = defaultWindow }: ConfigurableDevice = {},
 ): Promise<ChooseFilesResult> {
   const w = need(win, 'chooseImage');
@@ -75,7 +83,11 @@ export async function chooseImage(
     multiple: count > 1,
     capture: cameraOnly(sourceType),
   });
-  const picked = files.slice(0, Math.max(1, count)).map((f) => toTempFile(f));
+  const compress =
+    sizeType !== undefined && sizeType.includes('compressed') && !sizeType.includes('original');
+  const kept = files.slice(0, Math.max(1, count));
+  const ready = compress ? await Promise.all(kept.map((f) => compressImage(f, {}, { window: w }))) : kept;
+  const picked = ready.map((f) => toTempFile(f));
   return { tempFiles: picked, tempFilePaths: picked.map((f) => f.path) };
 }
 

@@ -35,6 +35,7 @@ export * from './storage';
 export * from './system';
 export * from './socket';
 export * from './device';
+export * from './image';
 export * from './audio';
 export * from './native';
 export * from './window';

@@ -21,6 +21,19 @@ describe('a typed points amount', () => {
     expect(pointsAmountError(typed, '请输入积分')).toBe(expected);
   });
 
+  it.each([
+    ['abc', '请输入积分'],
+    ['12abc', '请输入积分'],
+    ['0.0', '请输入积分'],
+    ['   ', '请输入积分'],
+    ['0.5', WHOLE_POINTS_TEXT],
+    ['1.5', WHOLE_POINTS_TEXT],
+    ['１０', WHOLE_POINTS_TEXT],
+    ['12', ''],
+  ])('read as a number, "%s" gives "%s"', (typed, expected) => {
+    expect(pointsAmountError(typed, '请输入积分', { asNumber: true })).toBe(expected);
+  });
+
   it('says that points are whole numbers', () => {
     expect(WHOLE_POINTS_TEXT).toBe('积分只能为整数');
   });

@@ -1,11 +1,20 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Icon from '@/im/kit/components/Icon.vue';
+import { useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
 import { currentAudioKey, releaseCurrentAudio } from './currentAudio';
 import MessageAudio from './MessageAudio.vue';
 
-const players = vi.hoisted(() => [] as Array<{ src: string; play: () => void; destroy: () => void }>);
+const players = vi.hoisted(
+  () =>
+    [] as Array<{
+      src: string;
+      play: () => void;
+      destroy: () => void;
+      onError: { mock: { calls: Array<[(e: Error) => void]> } };
+    }>,
+);
 vi.mock('@/runtime', async (original) => ({
   ...(await original<object>()),
   createInnerAudioContext: () => {
@@ -61,5 +70,24 @@ describe('a voice message', () => {
     expect([icon(first), icon(second)]).toEqual(['icon-audio', 'icon-yuyin3']);
     expect(currentAudioKey.value).toBe('v2');
     expect(changes).toEqual(['https://files.example/v1.aac', 'https://files.example/v2.aac']);
+  });
+
+  it.each([
+    ['has no file address', { idClient: 'v3', flow: 'in' as const, attach: { dur: 2000 } }, false],
+    ['has a file that cannot be had', voice('v4'), true],
+  ])('says why it cannot play when it %s, once, and plays nothing', async (_case, msg, tries) => {
+    const rt = useTestRuntime();
+    const row = mount(MessageAudio, { props: { msg } });
+    await row.trigger('click');
+    expect(players).toHaveLength(tries ? 1 : 0);
+    if (tries) {
+      const fail = players[0]!.onError.mock.calls[0]![0];
+      fail(new Error('404'));
+      fail(new Error('no supported sources'));
+      await row.vm.$nextTick();
+    }
+    expect(rt.toasts.map((t) => t.title)).toEqual(['语音文件已失效，无法播放']);
+    expect(currentAudioKey.value).toBe('');
+    expect(icon(row)).toBe('icon-audio');
   });
 });

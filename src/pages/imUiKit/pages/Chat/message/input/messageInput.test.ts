@@ -2,10 +2,17 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callKit, imStore } from '@/im/handles';
+import { recallRow } from '@/im/wire';
+import type { IMMessage } from '@/im/types';
+import type { ChatMessage } from '@/pages/imUiKit/logic/messageRows';
+import { ReplyResolver } from '@/pages/imUiKit/logic/replyMap';
 import { useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
 import { events } from '@/pages/imUiKit/utils/imConstants';
 import MessageInput from './MessageInput.vue';
+
+const pickers = vi.hoisted(() => ({ chooseVideo: vi.fn(), chooseImage: vi.fn() }));
+vi.mock('@/runtime', async (original) => ({ ...(await original<object>()), ...pickers }));
 
 const ME = '10000002';
 const TEAM = '3000001';
@@ -197,6 +204,21 @@ describe('the more panel and calls', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['red packet', 'redPacket', '/pages/imUiKit/pages/Chat/message/send-red-packet?id=10000003&scene=p2p'],
+    ['points', 'integral', '/pages/imUiKit/pages/Integral/send-integral?to_bar_code=10000003'],
+    ['card', 'userCard', '/pages/imUiKit/pages/Friend/friend-recommend/index?exclude_id=10000003'],
+  ])('closes itself when it opens the %s page, so the chat is back without it', async (_page, entry, url) => {
+    fakeStore();
+    const { rt, wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find(`[data-test="more-${entry}"]`).trigger('click');
+    await flushPromises();
+    expect(rt.navigations).toEqual([{ method: 'navigateTo', url }]);
+    expect(wrapper.find('[data-test="more-panel"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('offers no call entries where the call plug-in cannot place calls (this web build)', async () => {
     fakeStore();
     expect(callKit.value?.isSupported).toBe(false);
@@ -302,6 +324,124 @@ describe('re-editing a recalled text', () => {
       ext: { imAitMsg: { '10000003': { text: '@nick3', segments: [{ start: 5, end: 11, broken: false }] } } },
     });
     expect(rt.toasts).toEqual([]);
+    wrapper.unmount();
+  });
+});
+
+describe('re-editing a recalled reply that mentioned a member', () => {
+  it('brings back the reply bar and the mention from the recall row the store makes', async () => {
+    const { sendTextMsgActive, store } = fakeStore();
+    const quoted: IMMessage = {
+      idClient: 'q1',
+      idServer: '501',
+      type: 'text',
+      scene: 'team',
+      from: '10000003',
+      to: TEAM,
+      flow: 'in',
+      body: '明天几点',
+      time: 1000,
+      status: 'sent',
+      sessionId: `team-${TEAM}`,
+    };
+    const body = '@nick4 请看';
+    const own: IMMessage = {
+      ...quoted,
+      idClient: 'own1',
+      idServer: '502',
+      from: ME,
+      flow: 'out',
+      body,
+      time: 2000,
+      ext: JSON.stringify({
+        imAitMsg: { '10000004': { text: '@nick4', segments: [{ start: 0, end: 6, broken: false }] } },
+        imReplyMsg: {
+          idClient: 'q1',
+          scene: 'team',
+          from: '10000003',
+          to: TEAM,
+          idServer: '501',
+          time: 1000,
+        },
+      }),
+    };
+    const row = recallRow(own, true, true, body);
+    const replyMsgsMap = new ReplyResolver(
+      () => Promise.resolve([]),
+      () => undefined,
+    ).build([quoted, row] as ChatMessage[]);
+    useTestRuntime();
+    const wrapper = mount(MessageInput, {
+      props: { scene: 'team', to: TEAM, replyMsgsMap },
+      global: { stubs: { Avatar: true } },
+    });
+    eventHub.emit(events.ON_REEDIT_MSG, row);
+    await flushPromises();
+    expect(wrapper.find('[data-test="reply-bar"]').text()).toContain('nick3 :');
+    expect(wrapper.find('[data-test="reply-bar"]').text()).toContain('明天几点');
+    expect(store.msgStore.replyMsgActive).toHaveBeenCalledWith(expect.objectContaining({ idClient: 'q1' }));
+    await wrapper.find('[data-test="input-field"]').trigger('keydown', { key: 'Enter' });
+    expect(sendTextMsgActive).toHaveBeenCalledWith({
+      scene: 'team',
+      to: TEAM,
+      body,
+      ext: { imAitMsg: { '10000004': { text: '@nick4', segments: [{ start: 0, end: 6, broken: false }] } } },
+    });
+    wrapper.unmount();
+  });
+
+  it("keeps no ext on a recall row that nobody may re-edit: the peer's, or the sender's once too late", () => {
+    const msg = { idClient: 'x', type: 'text', body: 'hi', ext: '{"imAitMsg":{}}' } as IMMessage;
+    expect([recallRow(msg, true, false, '').ext, recallRow(msg, false, false, '').ext]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('pictures and videos from the more panel', () => {
+  it.each([
+    [61, false],
+    [60.4, true],
+    [0, true], // a length the browser could not read
+  ])('a video of %s s is sent: %s', async (duration, sent) => {
+    const { store } = fakeStore();
+    const sendVideoMsgActive = vi.fn(() => Promise.resolve());
+    Object.assign(store.msgStore, { sendVideoMsgActive });
+    const file = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
+    pickers.chooseVideo.mockResolvedValueOnce({
+      path: 'blob:clip',
+      file,
+      duration,
+      size: 1,
+      name: 'clip.mp4',
+    });
+    const { rt, wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find('[data-test="more-shoot"]').trigger('click');
+    await flushPromises();
+    expect(sendVideoMsgActive).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(rt.toasts.map((t) => t.title)).toEqual(sent ? [] : ['发送视频失败']);
+    wrapper.unmount();
+  });
+
+  it('asks the picker for a compressed picture and sends what it hands out', async () => {
+    const { store } = fakeStore();
+    const sendImageMsgActive = vi.fn(() => Promise.resolve());
+    Object.assign(store.msgStore, { sendImageMsgActive });
+    const file = new File(['p'], 'small.jpg', { type: 'image/jpeg' });
+    pickers.chooseImage.mockResolvedValueOnce({ tempFiles: [{ path: 'blob:small', file }] });
+    const { wrapper } = mountInput('p2p');
+    await wrapper.find('[data-test="input-more"]').trigger('click');
+    await wrapper.find('[data-test="more-album"]').trigger('click');
+    await flushPromises();
+    expect(pickers.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'] });
+    expect(sendImageMsgActive).toHaveBeenCalledWith({
+      scene: 'p2p',
+      to: '10000003',
+      filePath: 'blob:small',
+      file,
+    });
     wrapper.unmount();
   });
 });
