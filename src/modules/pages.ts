@@ -42,6 +42,7 @@ export function buildPageDefs(
     return {
       path: page.path,
       title: page.title,
+      label: page.label,
       custom: page.custom,
       tab: page.tab !== undefined,
       pullDownRefresh: page.pullDownRefresh,

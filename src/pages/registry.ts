@@ -5,6 +5,8 @@
 export interface PageStyle {
   /** Title of the title bar; pages without one set their own or show the global default. */
   title?: string;
+  /** What the page is, for a page without a title of its own: shown until the page sets one. */
+  label?: string;
   /** The page has no shared title bar and draws its own. */
   custom?: boolean;
   pullDownRefresh?: boolean;
@@ -254,7 +256,7 @@ const subPackageTable = [
       { path: 'orderList/index', title: '交易管理' },
       { path: 'orderDetail/index', title: '订单详情' },
       { path: 'record/index', title: '记录' },
-      { path: 'groupInfo/index' },
+      { path: 'groupInfo/index', label: '群信息' },
     ],
   },
   {

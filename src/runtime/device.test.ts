@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseImage, scanCode, uploadFile } from './device';
 import { getPushClientId, installPackage, NotAvailableError, requestPayment } from './native';
 import { connectSocket } from './socket';
@@ -58,11 +58,94 @@ describe('pickers and upload', () => {
     ).rejects.toThrow('invalid filePath');
     expect(fetch).not.toHaveBeenCalled();
   });
+});
 
-  it('answers NotAvailableError for scanning without a code reader, before any picker opens', async () => {
-    const click = pickerAnswers([picture('qr.png')]);
+const reader = vi.hoisted(() => ({ detect: vi.fn(), load: vi.fn() }));
+vi.mock('./codeReader', () => ({ loadCodeReader: reader.load }));
+
+describe('scanning', () => {
+  const qr = { rawValue: 'barCode=10000003', format: 'qr_code' };
+  const stop = vi.fn();
+
+  /** A device with a camera whose frames hold a code from the `readable`-th read on. */
+  function withCamera() {
+    stop.mockReset();
+    const stream = new MediaStream();
+    Object.defineProperty(stream, 'getTracks', { value: () => [{ stop }] });
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        enumerateDevices: async () => [{ kind: 'videoinput' }],
+        getUserMedia: vi.fn(async () => stream),
+      },
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
+  }
+  const view = () => document.querySelector<HTMLElement>('[data-test="scan-view"]');
+
+  beforeEach(() => {
+    reader.detect.mockReset();
+    reader.load.mockReset().mockResolvedValue({ detect: reader.detect });
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+  });
+
+  it('reads the code of a picked picture where there is no camera', async () => {
+    const picked = picture('qr.png');
+    pickerAnswers([picked]);
+    reader.detect.mockResolvedValue([qr]);
+    await expect(scanCode()).resolves.toEqual({ result: 'barCode=10000003', scanType: 'qr_code' });
+    expect(reader.detect).toHaveBeenCalledWith(picked);
+  });
+
+  it.each([
+    ['a picture without a code', [picture('cat.png')], 'scanCode:fail no code found'],
+    ['a closed picker', [], 'scanCode:fail cancel'],
+  ])('rejects %s', async (_, files, message) => {
+    pickerAnswers(files);
+    reader.detect.mockResolvedValue([]);
+    await expect(scanCode()).rejects.toThrow(message);
+  });
+
+  it('answers NotAvailableError when the decoder cannot be loaded', async () => {
+    pickerAnswers([picture('qr.png')]);
+    reader.load.mockRejectedValue(new Error('wasm fetch failed'));
     await expect(scanCode()).rejects.toBeInstanceOf(NotAvailableError);
+  });
+
+  it('reads camera frames until one holds a code, then lets the camera go', async () => {
+    withCamera();
+    const click = pickerAnswers([]);
+    reader.detect.mockResolvedValueOnce([]).mockResolvedValueOnce([qr]);
+    const scanned = scanCode();
+    await vi.waitFor(() => expect(view()).not.toBeNull());
+    await expect(scanned).resolves.toEqual({ result: 'barCode=10000003', scanType: 'qr_code' });
+    expect(reader.detect).toHaveBeenCalledTimes(2);
+    expect(reader.detect.mock.calls[0]?.[0]).toBeInstanceOf(HTMLVideoElement);
+    expect(stop).toHaveBeenCalled();
+    expect(view()).toBeNull();
     expect(click).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['read from an album picture', qr],
+  ])('lets the camera go when the camera view is %s', async (_, code) => {
+    withCamera();
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(0);
+    pickerAnswers([picture('qr.png')]);
+    reader.detect.mockResolvedValue(code ? [code] : []);
+    const scanned = scanCode();
+    await vi.waitFor(() => expect(view()).not.toBeNull());
+    await vi.waitFor(() => expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalled());
+    view()!
+      .querySelector<HTMLButtonElement>(code ? '[data-test="scan-album"]' : '[data-test="scan-cancel"]')!
+      .click();
+    if (code) await expect(scanned).resolves.toMatchObject({ result: code.rawValue });
+    else await expect(scanned).rejects.toThrow('scanCode:fail cancel');
+    await vi.waitFor(() => expect(stop).toHaveBeenCalled());
+    expect(view()).toBeNull();
   });
 });
 

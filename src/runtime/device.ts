@@ -244,27 +244,48 @@ export async function previewImage({
   showImagePreview({ images: urls, startPosition: Math.max(0, index), closeable: true });
 }
 
-interface DetectedBarcode {
-  rawValue: string;
-  format: string;
+/** The device has a camera this page may ask for (its permission is asked only when scanning starts). */
+async function hasCamera(win: Window): Promise<boolean> {
+  const media = win.navigator.mediaDevices;
+  if (!media?.getUserMedia || !media.enumerateDevices || !win.isSecureContext) return false;
+  try {
+    return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
+  } catch {
+    return false;
+  }
 }
-interface BarcodeDetectorLike {
-  detect(image: ImageBitmapSource): Promise<DetectedBarcode[]>;
-}
-type BarcodeDetectorClass = new () => BarcodeDetectorLike;
 
-/** Reads a QR or bar code from a picked picture; NotAvailableError where the browser cannot decode codes. */
+/**
+ * Reads a QR or bar code: from the camera where the device has one (with the album as a way out),
+ * else from a picked picture. Rejects "scanCode:fail cancel" when the member gives up, and
+ * "scanCode:fail no code found" for a picture without a readable code.
+ */
 export async function scanCode({ window: win = defaultWindow }: ConfigurableDevice = {}): Promise<{
   result: string;
   scanType: string;
 }> {
-  const Detector = (win as (Window & { BarcodeDetector?: BarcodeDetectorClass }) | undefined)
-    ?.BarcodeDetector;
-  // Checked before the picker opens: a member should not pick a picture only to hear it cannot be read.
-  if (!win || !Detector) throw new NotAvailableError('scanCode');
-  const [file] = await pickFiles(win, 'scanCode', { accept: 'image/*', multiple: false });
-  const image = await win.createImageBitmap(file as File);
-  const [code] = await new Detector().detect(image);
+  const w = need(win, 'scanCode');
+  // The decoder loads while the member aims or picks.
+  const reader = import('./codeReader').then((m) => m.loadCodeReader());
+  reader.catch(() => undefined);
+  const pickPicture = async () =>
+    (await pickFiles(w, 'scanCode', { accept: 'image/*', multiple: false }))[0] as File;
+  const loaded = async () => {
+    try {
+      return await reader;
+    } catch {
+      throw new NotAvailableError('scanCode');
+    }
+  };
+
+  let code: { rawValue: string; format: string } | undefined;
+  if (await hasCamera(w)) {
+    const { scanFromCamera } = await import('./cameraScan');
+    code = await scanFromCamera(w, { reader: loaded(), pickPicture });
+  } else {
+    const picture = await pickPicture();
+    [code] = await (await loaded()).detect(picture);
+  }
   if (!code) throw new Error('scanCode:fail no code found');
   return { result: code.rawValue, scanType: code.format };
 }

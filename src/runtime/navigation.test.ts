@@ -67,6 +67,7 @@ const PAGES: PageDef[] = [
   page('pages/b/index'),
   page('pages/c/index', { title: '页面C' }),
   page('pages/d/index'),
+  page('pages/e/index', { label: '页面E' }),
 ];
 
 let stop: () => void;
@@ -313,6 +314,10 @@ describe('page stack', () => {
     await nextTick();
     expect(bar().get('.van-nav-bar__title').text()).toBe('我的订单');
     expect(document.title).toBe('我的订单');
+
+    await run([['redirectTo', '/pages/e/index']]);
+    expect(wrapper.get('[data-page="pages/e/index"] .van-nav-bar__title').text()).toBe('页面E');
+    expect(document.title).toBe('页面E');
 
     await run([['redirectTo', '/pages/c/index']]);
     expect(document.title).toBe('页面C');

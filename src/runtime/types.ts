@@ -9,6 +9,8 @@ export interface PageDef {
   path: string;
   /** Title of the drawn title bar until the page sets its own. */
   title?: string;
+  /** Shown instead of a title the page lacks: what the page is. */
+  label?: string;
   /** The page draws its own title bar. */
   custom?: boolean;
   /** One of the tab pages: reached by switchTab or reLaunch only, kept alive once opened. */

@@ -30,3 +30,9 @@ export function pick(chosen: readonly RegionNode[], depth: number, node: RegionN
   const next = [...chosen.slice(0, depth), node];
   return { chosen: next, done: !node.c?.length };
 }
+
+/** A region filter's label: the `label` of the last level that carries a `value`, else "全部". */
+export function regionFilterLabel(levels: readonly Partial<RegionLevel>[] | null | undefined): string {
+  const chosen = (levels ?? []).filter((level) => level?.value !== undefined && level.value !== '');
+  return chosen.at(-1)?.label ?? '全部';
+}

@@ -56,14 +56,11 @@ describe('recharge form checks, first failure only', () => {
 });
 
 describe('referrer field after a show', () => {
-  const none = { current: '', spreadCode: '', bound: false, launchCode: '', queryCode: '' };
+  const none = { spreadCode: '', launchCode: '', queryCode: '' };
   it.each([
     [{ spreadCode: '111', launchCode: '222', queryCode: '333' }, '111'],
     [{ launchCode: '222', queryCode: '333' }, '222'],
     [{ queryCode: '333' }, '333'],
-    [{ current: '999', spreadCode: '111', launchCode: '222' }, '999'],
-    [{ current: '999', spreadCode: '111', bound: true }, '111'],
-    [{ current: '999' }, '999'],
     [{}, ''],
   ])('%j fills %j', (sources, expected) => {
     expect(pickReferrer({ ...none, ...sources })).toBe(expected);

@@ -66,11 +66,8 @@ export function checkRecharge(tab: number, form: RechargeForm): string | null {
 }
 
 export interface ReferrerSources {
-  /** What the field holds now (typed or filled before). */
-  current: string;
-  /** `getSpreadCode`: the member's referrer code and whether it is bound. */
+  /** The referrer's code from `getSpreadCode` (may be empty). */
   spreadCode: string;
-  bound: boolean;
   /** The launch query's member code. */
   launchCode: string;
   /** The page query's member code. */
@@ -78,11 +75,9 @@ export interface ReferrerSources {
 }
 
 /**
- * The referrer field after a show: a bound code always wins; a code already in the field stays;
- * an empty field takes the referrer's code, else the launch code, else the page query's.
+ * The referrer field after a show: the referrer's code, else the launch code, else the page query's.
+ * What the field held before does not count, so a typed code that none of them holds is replaced.
  */
 export function pickReferrer(s: ReferrerSources): string {
-  if (s.bound && s.spreadCode) return s.spreadCode;
-  if (s.current.trim()) return s.current;
   return s.spreadCode || s.launchCode || s.queryCode || '';
 }

@@ -9,17 +9,17 @@ function decimal(value: unknown): Big | undefined {
 }
 
 /**
- * The fee in percent for an amount: with the bands on, the last band holding the amount
- * (`min_price` ≤ amount < `max_price`) wins; otherwise, and for an amount no band holds, the base fee.
- * Worked out afresh for each amount, so the shown fee never depends on what was typed before.
+ * The fee in force after an amount is typed: with the bands on, the last band holding the amount
+ * (`min_price` ≤ amount < `max_price`) wins; an amount no band holds keeps `inForce`, which is the
+ * configuration's fee or the fee of the last band that matched an earlier amount.
  */
 export function feeFor(
   amount: string,
-  baseFee: string | number,
+  inForce: string | number,
   bandsOn: unknown,
   bands: readonly FeeBand[] | null | undefined,
 ): string {
-  let fee = String(baseFee ?? '0');
+  let fee = String(inForce ?? '0');
   const value = decimal(amount);
   if (!value || Number(bandsOn) !== 1 || !Array.isArray(bands)) return fee;
   for (const band of bands) {

@@ -12,15 +12,24 @@ const BANDS = [
 
 describe('fee in force', () => {
   it.each([
-    ['30', '1'],
-    ['50', '0.5'], // a band's minimum belongs to it
-    ['60', '0.5'], // both bands hold it: the last one wins
-    ['100', '0.5'], // a band's maximum does not
-    ['1000', '2'], // no band: the base fee, whatever was typed before
-    ['', '2'],
-    ['abc', '2'],
-  ])('%j pays a fee of %s percent', (amount, fee) => {
-    expect(feeFor(amount, '2', 1, BANDS)).toBe(fee);
+    ['30', '2', '1'],
+    ['50', '2', '0.5'], // a band's minimum belongs to it
+    ['60', '2', '0.5'], // both bands hold it: the last one wins
+    ['100', '2', '0.5'], // a band's maximum does not
+    ['1000', '2', '2'], // no band: the fee in force stays
+    ['1000', '0.5', '0.5'], // ... also when it came from a band
+    ['', '1', '1'],
+    ['abc', '1', '1'],
+  ])('%j with %s percent in force pays %s percent', (amount, inForce, fee) => {
+    expect(feeFor(amount, inForce, 1, BANDS)).toBe(fee);
+  });
+
+  it('keeps the last matched band’s fee, not the configuration’s, through amounts no band holds', () => {
+    const typed = ['30', '5000', '60', '2000', ''];
+    const shown: string[] = [];
+    let fee = '2';
+    for (const amount of typed) shown.push((fee = feeFor(amount, fee, 1, BANDS)));
+    expect(shown).toEqual(['1', '1', '0.5', '0.5', '0.5']);
   });
 
   it.each([0, '0', undefined])('ignores the bands while their switch is %j', (on) => {

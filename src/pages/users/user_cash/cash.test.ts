@@ -101,18 +101,24 @@ describe('channels', () => {
 });
 
 describe('fee and amount that arrives', () => {
-  it('follows the bands of the visible form’s amount and falls back to the base fee', async () => {
+  it('follows the bands input by input, keeping the last band’s fee where none matches', async () => {
     const m = await open();
     const fee = () => at(m, 'fee-0').text();
+    expect(fee()).toBe('提现手续费: 2%,实际到账:￥0');
+    await at(m, 'money-0').setValue('5000');
+    expect(fee()).toBe('提现手续费: 2%,实际到账:￥4900');
     await at(m, 'money-0').setValue('60');
     expect(fee()).toBe('提现手续费: 0.5%,实际到账:￥59.7');
     await at(m, 'money-0').setValue('5000');
-    expect(fee()).toBe('提现手续费: 2%,实际到账:￥4900');
+    expect(fee()).toBe('提现手续费: 0.5%,实际到账:￥4975');
     await at(m, 'money-0').setValue('10.01');
     expect(fee()).toBe('提现手续费: 1%,实际到账:￥9.9');
-    // Another form has its own amount.
+    // Another form has its own amount; the fee in force is the page's.
     await at(m, 'channel-3').trigger('click');
-    expect(at(m, 'fee-3').text()).toBe('提现手续费: 2%,实际到账:￥0');
+    expect(at(m, 'fee-3').text()).toBe('提现手续费: 1%,实际到账:￥0');
+    // "全部提现" runs the same steps on the whole commission.
+    await at(m, 'all-3').trigger('click');
+    expect(at(m, 'fee-3').text()).toBe('提现手续费: 0.5%,实际到账:￥88.35');
   });
 
   it('cuts a pasted third decimal and fills the whole commission on "全部提现"', async () => {

@@ -60,17 +60,25 @@ const field = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) =>
 const lastToast = () => rt.toasts.at(-1)?.title;
 
 describe('referrer field', () => {
-  it('fills an empty field from the launch code, keeps a typed code, and gives way to a bound one', async () => {
+  it('refills the field on every show, so a typed code none of the sources holds is replaced', async () => {
     getApp().globalData.barCode = '20000002';
     const { wrapper, show, hide } = await open({ barCode: '30000003' });
     const input = field(wrapper, 'bar-code');
-    expect((input.element as HTMLInputElement).value).toBe('20000002');
+    const shown = () => (input.element as HTMLInputElement).value;
+    expect(shown()).toBe('20000002');
 
     await input.setValue('10000009');
     await hide();
     await show();
     await flushPromises();
-    expect((input.element as HTMLInputElement).value).toBe('10000009');
+    expect(shown()).toBe('20000002');
+
+    getApp().globalData.barCode = '';
+    await input.setValue('10000009');
+    await hide();
+    await show();
+    await flushPromises();
+    expect(shown()).toBe('30000003');
 
     vi.mocked(getSpreadCode).mockResolvedValue(
       reply({ spread_bar_code: '10000003', spread_bar_code_bind: 1 }) as never,
@@ -78,7 +86,7 @@ describe('referrer field', () => {
     await hide();
     await show();
     await flushPromises();
-    expect((input.element as HTMLInputElement).value).toBe('10000003');
+    expect(shown()).toBe('10000003');
     expect(input.attributes('readonly')).toBeDefined();
   });
 
@@ -191,19 +199,43 @@ describe('offline recharge', () => {
     expect(wrapper.find('[data-test="deposit-upload"]').exists()).toBe(true);
   });
 
-  it.each([
-    ['commission-money', 'tab-2'],
-    ['offline-money', 'tab-1'],
-  ])('cuts %s to two decimals and eight digits, by the text put in', async (name, tab) => {
+  it('cuts the commission to two decimals and eight digits, by the text put in', async () => {
     const { wrapper } = await open();
-    await field(wrapper, tab).trigger('click');
-    const input = () => field(wrapper, name).element as HTMLInputElement;
-    await field(wrapper, name).setValue('12.345');
+    await field(wrapper, 'tab-2').trigger('click');
+    const input = () => field(wrapper, 'commission-money').element as HTMLInputElement;
+    await field(wrapper, 'commission-money').setValue('12.345');
     expect(input().value).toBe('12.34');
-    await field(wrapper, name).setValue('123456789');
+    await field(wrapper, 'commission-money').setValue('123456789');
     expect(input().value).toBe('12345678');
     // The attribute is only the outer bound, so that a paste over a short amount is not cut first.
-    expect(Number(field(wrapper, name).attributes('maxlength'))).toBeGreaterThanOrEqual('12345678.12'.length);
+    expect(Number(field(wrapper, 'commission-money').attributes('maxlength'))).toBeGreaterThanOrEqual(
+      '12345678.12'.length,
+    );
+  });
+
+  it('lets the commission text set the offline field’s limit: 12.5 allows 5 characters, no point 8', async () => {
+    const { wrapper } = await open();
+    const offline = () => field(wrapper, 'offline-money');
+    const typeOffline = async (text: string) => {
+      await field(wrapper, 'tab-1').trigger('click');
+      await offline().setValue(text);
+      return (offline().element as HTMLInputElement).value;
+    };
+    const typeCommission = async (text: string) => {
+      await field(wrapper, 'tab-2').trigger('click');
+      await field(wrapper, 'commission-money').setValue(text);
+    };
+
+    expect(await typeOffline('123456789')).toBe('12345678');
+    await typeCommission('12.5');
+    expect(await typeOffline('123456789')).toBe('12345');
+    expect(offline().attributes('maxlength')).toBe('5');
+    // The offline text itself leaves the shared limit alone, and keeps to two decimals.
+    expect(await typeOffline('1.239')).toBe('1.23');
+    expect(offline().attributes('maxlength')).toBe('5');
+    await typeCommission('125');
+    expect(await typeOffline('123456789')).toBe('12345678');
+    expect(offline().attributes('maxlength')).toBe('8');
   });
 });
 

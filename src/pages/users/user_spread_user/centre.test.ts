@@ -98,22 +98,30 @@ describe('promoter centre', () => {
     expect(wrapper.findAll('[data-test="tile-badge"]')).toHaveLength(0);
   });
 
-  it.each([
-    ['without rights', () => answer({ agent_level: 1 }, levels, false), '您目前暂无推广权限!'],
-    [
-      'when the rights cannot be read',
-      () => vi.mocked(getUserInfo).mockRejectedValue(new RequestError('网络错误', 0)),
-      '网络错误',
-    ],
-  ])('goes back one page after 1000 ms %s', async (_, arrange, text) => {
-    arrange();
+  it('goes back one page 1000 ms after telling a member without rights', async () => {
+    answer({ agent_level: 1 }, levels, false);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await open();
-    expect(rt.toasts.at(-1)).toMatchObject({ title: text, mask: true });
+    expect(rt.toasts.at(-1)).toMatchObject({ title: '您目前暂无推广权限!', mask: true });
     vi.advanceTimersByTime(999);
     expect(rt.navigations.some((n) => n.method === 'navigateBack')).toBe(false);
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(rt.navigations.filter((n) => n.method === 'navigateBack')).toHaveLength(1);
+  });
+
+  it('stays silent with its figures at 0 when the user record cannot be read', async () => {
+    answer({ agent_level: 1, commissionCount: '' });
+    vi.mocked(getUserInfo).mockRejectedValue(new RequestError('网络错误', 0));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { wrapper } = await open();
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(rt.toasts).toEqual([]);
+    expect(rt.navigations).toEqual([]);
+    const figures = wrapper.findAll('[data-test^="figure-"]').map((f) => f.text());
+    expect(figures).toHaveLength(4);
+    for (const text of figures) expect(text).toMatch(/^0\D/);
+    expect(wrapper.get('[data-test="commission-count"]').text()).toBe('￥0.00');
   });
 });
