@@ -65,6 +65,31 @@ export function cacheLogin({ token, expires, user, imHandle }: CachedLogin): voi
   localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
 }
 
+/**
+ * An init script keeping in `window.__shownPages` each page the page host shows, in order, from the
+ * first script on: a page that is gone again before a test could look (the launch page) is still in it.
+ */
+export function traceShownPages(): void {
+  const shown: string[] = [];
+  Object.assign(window, { __shownPages: shown });
+  const look = () => {
+    for (const host of document.querySelectorAll<HTMLElement>('.page-host')) {
+      const path = host.dataset.page;
+      if (path && host.style.display !== 'none' && shown.at(-1) !== path) shown.push(path);
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'data-page'],
+  });
+}
+
+/** What {@link traceShownPages} has recorded so far. */
+export const shownPages = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((window as { __shownPages?: string[] }).__shownPages ?? [])]);
+
 export interface Harness {
   baseURL: string;
   browser: Browser;
