@@ -31,8 +31,16 @@ const CONSOLE_LINES_KEPT = 100;
 /** The pages of every context opened through {@link launchBrowser}, with their last console lines. */
 const consoleOf = new Map<Page, string[]>();
 
+/** `E2E_CPU_SLOWDOWN=4` runs every page's scripts four times slower, as on a slow phone or a loaded machine. */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN) || 1;
+
 function watchContext(context: BrowserContext): void {
   context.on('page', (page) => {
+    if (CPU_SLOWDOWN > 1)
+      void context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }))
+        .catch(() => undefined);
     const lines: string[] = [];
     consoleOf.set(page, lines);
     const keep = (line: string) => {
