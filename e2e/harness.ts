@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { afterEach } from 'vitest';
 
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,6 +24,83 @@ export function findChromium(): string {
   }
   throw new Error('no chromium on PATH; set CHROMIUM_PATH');
 }
+
+// ---- what a failed test leaves behind ----------------------------------------------------------
+
+const CONSOLE_LINES_KEPT = 100;
+/** The pages of every context opened through {@link launchBrowser}, with their last console lines. */
+const consoleOf = new Map<Page, string[]>();
+
+/** `E2E_CPU_SLOWDOWN=4` runs every page's scripts four times slower, as on a slow phone or a loaded machine. */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN) || 1;
+
+function watchContext(context: BrowserContext): void {
+  context.on('page', (page) => {
+    if (CPU_SLOWDOWN > 1)
+      void context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }))
+        .catch(() => undefined);
+    const lines: string[] = [];
+    consoleOf.set(page, lines);
+    const keep = (line: string) => {
+      lines.push(line);
+      if (lines.length > CONSOLE_LINES_KEPT) lines.shift();
+    };
+    page.on('console', (msg) => keep(`[${msg.type()}] ${msg.text()}`));
+    page.on('pageerror', (error) => keep(`[pageerror] ${error.stack ?? error.message}`));
+    page.on('requestfailed', (req) =>
+      keep(`[requestfailed] ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`),
+    );
+    page.on('close', () => consoleOf.delete(page));
+  });
+}
+
+/** A headless Chromium whose pages keep their console, for the files a failed test leaves. */
+export async function launchBrowser(args: string[] = ['--disable-gpu']): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  // Wrapped rather than asked of each test: contexts made straight from the browser are watched too
+  // (browser.newPage goes through newContext).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchContext(context);
+    return context;
+  };
+  return browser;
+}
+
+/** A file name from a test's file and full name: letters, digits, dots and dashes. */
+export function failureName(file: string, names: readonly string[]): string {
+  const words = [basename(file).replace(/\.e2e\.ts$/, ''), ...names].join(' ');
+  return words
+    .replace(/[^\p{L}\p{N}.]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 150);
+}
+
+// Registered by every test file that imports the harness. Each page still open when a test fails (a failed
+// test does not reach its own context.close()) leaves a screenshot and its last console lines.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail' || consoleOf.size === 0) return;
+  mkdirSync('test-results', { recursive: true });
+  const names: string[] = [];
+  for (let suite = task.suite; suite?.name && suite !== task.file; suite = suite.suite)
+    names.unshift(suite.name);
+  const base = 'test-results/' + failureName(task.file.name, [...names, task.name]);
+  let n = 0;
+  for (const [page, lines] of consoleOf) {
+    const name = consoleOf.size === 1 ? base : `${base}-${++n}`;
+    const header = `${page.url()}\n\n`;
+    writeFileSync(
+      `${name}.console.txt`,
+      header + (lines.length ? lines.join('\n') + '\n' : '(no console lines)\n'),
+    );
+    await page
+      .screenshot({ path: `${name}.png`, animations: 'disabled', timeout: 5_000 })
+      .catch((e: Error) => writeFileSync(`${name}.png.txt`, `no screenshot: ${e.message}\n`));
+  }
+});
 
 export interface MemberRecord {
   uid: number;
@@ -65,6 +144,31 @@ export function cacheLogin({ token, expires, user, imHandle }: CachedLogin): voi
   localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(user)));
 }
 
+/**
+ * An init script keeping in `window.__shownPages` each page the page host shows, in order, from the
+ * first script on: a page that is gone again before a test could look (the launch page) is still in it.
+ */
+export function traceShownPages(): void {
+  const shown: string[] = [];
+  Object.assign(window, { __shownPages: shown });
+  const look = () => {
+    for (const host of document.querySelectorAll<HTMLElement>('.page-host')) {
+      const path = host.dataset.page;
+      if (path && host.style.display !== 'none' && shown.at(-1) !== path) shown.push(path);
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'data-page'],
+  });
+}
+
+/** What {@link traceShownPages} has recorded so far. */
+export const shownPages = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((window as { __shownPages?: string[] }).__shownPages ?? [])]);
+
 export interface Harness {
   baseURL: string;
   browser: Browser;
@@ -95,11 +199,12 @@ export async function startHarness(): Promise<Harness> {
   });
   const baseURL = server.resolvedUrls?.local[0] ?? '';
   if (!baseURL) throw new Error('preview server has no address');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser([
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+  ]);
   mkdirSync('test-results', { recursive: true });
   const harness: Harness = {
     baseURL,

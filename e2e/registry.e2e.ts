@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { startHarness, type Harness } from './harness.ts';
+import { shownPages, startHarness, traceShownPages, type Harness } from './harness.ts';
 import { shown } from './pages.ts';
 
 interface PageRecord {
@@ -57,10 +57,14 @@ describe('page registry in the browser', () => {
 
   it('starts on the launch page, leads on home, and switches tabs through the footer and back', async () => {
     const { context, page } = await h.memberPhone('13800000002');
+    await context.addInitScript(traceShownPages);
     await page.goto(h.baseURL);
-    await shown(page, 'pages/guide/index').waitFor();
     const home = shown(page, 'pages/index/index');
     await home.waitFor({ timeout: 10_000 });
+    // The launch page may lead on at once, so what the host showed is read from its record, not the screen.
+    expect(await shownPages(page)).toEqual(['pages/guide/index', 'pages/index/index']);
+    // It leads on by a relaunch: home is the only page in the stack, with no way back to the launch page.
+    await expect(page.locator('.page-host').count()).resolves.toBe(1);
     await home.locator('[data-test="footer-item"]').first().waitFor();
     await expect(home.locator('[data-test="footer-item"]').count()).resolves.toBe(4);
     const activeColour = await home
@@ -83,8 +87,7 @@ describe('page registry in the browser', () => {
     // Back on the home tab: tab pages are switched, never stacked.
     await expect(page.locator('.page-host').count()).resolves.toBeLessThanOrEqual(4);
     await expect(shown(page, 'pages/index/index').count()).resolves.toBe(1);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/home-tab.png' });
+    await page.screenshot({ path: 'test-results/home-tab.png', animations: 'disabled' });
     await context.close();
   });
 });

@@ -2,8 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from './harness.ts';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
 
 const MAIN = 'dist-server/devserver/main.js';
 let server: ChildProcess;
@@ -26,11 +26,7 @@ beforeAll(async () => {
     });
     server.once('exit', (code) => reject(new Error(`the compiled stand-in ended with ${code}: ${out}`)));
   });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small fixture pages sit beside the tests that use them */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
