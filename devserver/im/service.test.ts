@@ -214,6 +214,35 @@ describe('the history limit setting', () => {
   });
 });
 
+describe('history pages', () => {
+  it('starts below the anchor id or at the end time, newest first, across a trimmed history', () => {
+    let now = 1_700_000_000_000;
+    const st = new ShopState();
+    const ext = createImService(st, { hooks: false, seed: false, historyLimit: 40, now: () => now });
+    const [a, b] = [st.members.get(1001)!.im_accid, st.members.get(1002)!.im_accid];
+    const sent = Array.from({ length: 50 }, (_, i) => {
+      now += i % 2 ? 0 : 1000;
+      return ext.service.inject({ scene: 'p2p', from: a, to: b, type: 'text', body: `m${i}` });
+    });
+    const page = (args: Record<string, unknown>) =>
+      (
+        ext.service.request(b, 'msgLog.history', { scene: 'p2p', to: a, limit: 5, ...args }) as Array<{
+          body: string;
+        }>
+      ).map((m) => m.body);
+    const bodies = (from: number, to: number) =>
+      Array.from({ length: from - to + 1 }, (_, i) => `m${from - i}`);
+    expect(page({})).toEqual(bodies(49, 45));
+    expect(page({ lastMsgId: sent[30]!.idServer })).toEqual(bodies(29, 25));
+    // Two messages share each time: both of the end time's come.
+    expect(page({ endTime: sent[20]!.time })).toEqual(bodies(21, 17));
+    expect(page({ endTime: sent[20]!.time, lastMsgId: sent[21]!.idServer })).toEqual(bodies(20, 16));
+    // Only the newest 40 are kept.
+    expect(page({ lastMsgId: sent[12]!.idServer })).toEqual(bodies(11, 10));
+    expect(page({ endTime: 1 })).toEqual([]);
+  });
+});
+
 /** A logged-in IM socket of a demo member, with a request function answering the service's reply. */
 async function imSocket(uid: number) {
   const m = member(uid);
