@@ -1,42 +1,19 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { createImService } from '../devserver/im/index.ts';
 import { COPY_TRIM, MAX_COPY_ROWS } from '../devserver/routes/chat.ts';
 import { ShopState } from '../devserver/state/index.ts';
-
-// The app's own client; loaded by address so that the server-side type project does not take in the
-// app's files (it is type-checked with the app).
-const CLIENT_MODULE = '../src/im/IMKitCore.ts';
-interface BenchClient {
-  account: string;
-  connect(): Promise<void>;
-  disconnect(): Promise<void>;
-  on(event: 'msg', handler: () => void): void;
-  sdk: {
-    msg: { sendTextMsg(p: { scene: 'p2p' | 'team'; to: string; body: string }): Promise<unknown> };
-    team: { createTeam(p: Record<string, unknown>): Promise<{ teamId: string }> };
-  };
-}
-type BenchClientCtor = new (options: Record<string, unknown>) => BenchClient;
-// Loaded while the module loads: the runner that loaded this file is gone once the bench runs.
-const { IMKitCore } = (await import(/* @vite-ignore */ CLIENT_MODULE)) as { IMKitCore: BenchClientCtor };
+import type { Answer, Command } from './bench-im-clients.ts';
 
 const CLIENTS = 100;
 const MESSAGES = 10_000;
 const TEAM_SIZE = 10;
 /** Messages each client keeps on the way at once. */
 const WINDOW = 8;
-/** History the service keeps per conversation: the first round fills it. */
-const HISTORY = 100;
-/**
- * Rounds until everything kept is full: the shop's copy of one-to-one messages (half of each round)
- * too. The heap must stay where it is over the rounds after that.
- */
-const FULL_AFTER = Math.ceil((MAX_COPY_ROWS + COPY_TRIM) / (MESSAGES / 2));
-const ROUNDS = FULL_AFTER + 3;
 
 function heapMb(): number {
   (globalThis as { gc?: () => void }).gc?.();
@@ -128,87 +105,37 @@ interface Round {
   deliveries: number;
 }
 
-/** The same clients and message plan against one server; rounds and the heap after each. */
-async function drive(
-  name: string,
-  accounts: string[],
-  target: Target,
-): Promise<{ rounds: Round[]; heap: number[] }> {
+/** The clients' process, and a way to ask it for one thing at a time. */
+function clientProcess(): { ask(command: Command): Promise<Answer>; child: ChildProcess } {
+  const child = fork(new URL('./bench-im-clients.mjs', import.meta.url).pathname, [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  let waiting: ((a: Answer) => void) | undefined;
+  let failed: ((e: Error) => void) | undefined;
+  child.on('message', (a: Answer) => waiting?.(a));
+  child.on('exit', (code) => failed?.(new Error(`the clients' process ended (${code})`)));
+  return {
+    child,
+    ask: (command) =>
+      new Promise((resolve, reject) => {
+        waiting = resolve;
+        failed = reject;
+        child.send(command);
+      }),
+  };
+}
+
+async function mount(target: Target): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => target.handleUpgrade(req, socket, head));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const linkUrl = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`;
-
-  let delivered = 0;
-  const clients = accounts.map((account, i) => {
-    const c = new IMKitCore({
-      appkey: 'bench',
-      account,
-      token: `t${i}x${50_000 + i}`,
-      linkUrl,
-      debugLevel: 'off',
-      WebSocket,
-      requestTimeoutMs: 60_000,
-    });
-    c.on('msg', () => delivered++);
-    return c;
-  });
-  await Promise.all(clients.map((c) => c.connect()));
-
-  // Ten teams of ten; half the messages go to the sender's team, half to its neighbour one to one.
-  const teams: string[] = [];
-  for (let t = 0; t < CLIENTS / TEAM_SIZE; t++) {
-    const owner = clients[t * TEAM_SIZE]!;
-    const members = accounts.slice(t * TEAM_SIZE + 1, (t + 1) * TEAM_SIZE);
-    teams.push((await owner.sdk.team.createTeam({ name: `team${t}`, accounts: members })).teamId);
-  }
-
-  async function round(): Promise<Round> {
-    const expected = { value: 0 };
-    const plan = clients.map((_, i) =>
-      Array.from({ length: MESSAGES / CLIENTS }, (_, k) => {
-        const toTeam = k % 2 === 0;
-        expected.value += toTeam ? TEAM_SIZE - 1 : 1;
-        return toTeam
-          ? { scene: 'team' as const, to: teams[Math.floor(i / TEAM_SIZE)]! }
-          : { scene: 'p2p' as const, to: accounts[i ^ 1]! };
-      }),
-    );
-    const start = delivered;
-    const t0 = performance.now();
-    await Promise.all(
-      clients.map(async (c, i) => {
-        const queue = plan[i]!;
-        let next = 0;
-        const lane = async () => {
-          while (next < queue.length) {
-            const target = queue[next++]!;
-            await c.sdk.msg.sendTextMsg({ ...target, body: `message ${next} from ${c.account}` });
-          }
-        };
-        await Promise.all(Array.from({ length: WINDOW }, lane));
-      }),
-    );
-    while (delivered - start < expected.value) await new Promise((r) => setImmediate(r));
-    const seconds = (performance.now() - t0) / 1000;
-    return { seconds, deliveries: delivered - start };
-  }
-
-  const heap = [heapMb()];
-  const rounds: Round[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    rounds.push(await round());
-    heap.push(heapMb());
-  }
-  await Promise.all(clients.map((c) => c.disconnect()));
-  await target.close();
-  await new Promise((r) => server.close(r));
-  console.log(`${name}:`);
-  rounds.forEach((r, i) =>
-    console.log(`  round ${i + 1}: ${r.deliveries} deliveries in ${r.seconds.toFixed(2)} s (${rate(r)}/s)`),
-  );
-  console.log(`  heap MB: ${heap.map((m) => m.toFixed(1)).join(' → ')}`);
-  return { rounds, heap };
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`,
+    close: async () => {
+      await target.close();
+      await new Promise((r) => server.close(r));
+    },
+  };
 }
 
 const rate = (r: Round) => Math.round(r.deliveries / r.seconds);
@@ -216,41 +143,92 @@ const warm = (rounds: Round[]): Round =>
   rounds
     .slice(1)
     .reduce((a, r) => ({ seconds: a.seconds + r.seconds, deliveries: a.deliveries + r.deliveries }));
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 
 export async function runBench(): Promise<void> {
   const state = new ShopState();
   const template = state.members.get(1001)!;
-  const accounts: string[] = [];
+  const accounts: Array<{ account: string; token: string }> = [];
   for (let i = 0; i < CLIENTS; i++) {
     const uid = 50_000 + i;
     const code = String(60_000_000 + i);
+    const token = `t${i}x${uid}`;
     state.members.set(uid, {
       ...template,
       uid,
       nickname: `bench${i}`,
       bar_code: code,
       im_accid: code,
-      im_token: `t${i}x${uid}`,
+      im_token: token,
     });
-    accounts.push(code);
+    accounts.push({ account: code, token });
   }
-  const service = createImService(state, { seed: false, hooks: false, historyLimit: HISTORY });
+  // The service as it runs: its own default history limit (or the setting's).
+  const service = createImService(state, { seed: false, hooks: false });
+  const history = service.service.historyLimit;
+  // Rounds until everything kept is full: each pair's and each team's history, and the shop's copy
+  // of one-to-one messages (half of each round). The heap must stay where it is over the rounds after.
+  const perPair = MESSAGES / 2 / (CLIENTS / 2);
+  const perTeam = MESSAGES / 2 / (CLIENTS / TEAM_SIZE);
+  const fullAfter = Math.max(
+    Math.ceil((MAX_COPY_ROWS + COPY_TRIM) / (MESSAGES / 2)),
+    Math.ceil(history / perPair),
+    Math.ceil(history / perTeam),
+  );
+  const rounds = fullAfter + 3;
   if (!(globalThis as { gc?: unknown }).gc) console.log('(node --expose-gc gives settled heap figures)');
   console.log(
-    `clients ${CLIENTS}, ${MESSAGES} messages per round, history kept: ${HISTORY} per conversation`,
+    `clients ${CLIENTS} in a process of their own, ${MESSAGES} messages per round, ` +
+      `history kept: ${history} per conversation (full after ${fullAfter} rounds), ${rounds} rounds each, alternating`,
   );
-  // Rates are taken over the rounds after the first of each: both warm, and the service's history full.
-  const relay = await drive('bare relay', accounts, bareRelay());
-  const im = await drive('IM service', accounts, {
-    handleUpgrade: (req, socket, head) => service.handleUpgrade!(req, socket, head),
-    close: async () => service.close?.(),
-  });
-  const growth = (im.heap[ROUNDS]! - im.heap[FULL_AFTER]!) / (ROUNDS - FULL_AFTER);
-  console.log('---');
-  console.log(
-    `IM service deliveries per second (warm rounds): ${rate(warm(im.rounds))}, bare relay ${rate(warm(relay.rounds))} (bar 0.75x): ${(rate(warm(im.rounds)) / rate(warm(relay.rounds))).toFixed(2)}x`,
-  );
-  console.log(
-    `IM service heap once all it keeps is full (rounds ${FULL_AFTER + 1}-${ROUNDS}): ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB a round`,
-  );
+
+  const servers = {
+    relay: await mount(bareRelay()),
+    service: await mount({
+      handleUpgrade: (req, socket, head) => service.handleUpgrade!(req, socket, head),
+      close: async () => service.close?.(),
+    }),
+  };
+  const clients = clientProcess();
+  try {
+    await clients.ask({
+      op: 'setup',
+      targets: { relay: servers.relay.url, service: servers.service.url },
+      accounts,
+      teamSize: TEAM_SIZE,
+      messages: MESSAGES,
+      window: WINDOW,
+    });
+    const done: Record<'relay' | 'service', Round[]> = { relay: [], service: [] };
+    const heap = [heapMb()];
+    for (let r = 0; r < rounds; r++) {
+      for (const target of ['relay', 'service'] as const) {
+        const a = await clients.ask({ op: 'round', target });
+        if (a.op !== 'round') throw new Error(`unexpected answer ${a.op}`);
+        done[target].push(a);
+        if (target === 'service') heap.push(heapMb());
+      }
+      const [relay, im] = [done.relay.at(-1)!, done.service.at(-1)!];
+      console.log(
+        `round ${r + 1}: relay ${relay.deliveries} deliveries in ${relay.seconds.toFixed(2)} s (${rate(relay)}/s), ` +
+          `service ${im.deliveries} in ${im.seconds.toFixed(2)} s (${rate(im)}/s), heap ${heap.at(-1)!.toFixed(1)} MB`,
+      );
+    }
+    await clients.ask({ op: 'close' });
+    const ratios = done.service.slice(1).map((r, i) => rate(r) / rate(done.relay[i + 1]!));
+    const growth = (heap[rounds]! - heap[fullAfter]!) / (rounds - fullAfter);
+    console.log('---');
+    console.log(
+      `IM service deliveries per second (warm rounds): ${rate(warm(done.service))}, bare relay ${rate(warm(done.relay))} (bar 0.75x): ` +
+        `${(rate(warm(done.service)) / rate(warm(done.relay))).toFixed(2)}x; per round pair min ${sorted(ratios)[0]!.toFixed(2)}x, ` +
+        `median ${sorted(ratios)[Math.floor(ratios.length / 2)]!.toFixed(2)}x, max ${sorted(ratios).at(-1)!.toFixed(2)}x`,
+    );
+    console.log(
+      `IM service heap once all it keeps is full (rounds ${fullAfter + 1}-${rounds}): ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB a round`,
+    );
+  } finally {
+    clients.child.kill();
+    await servers.relay.close();
+    await servers.service.close();
+  }
 }

@@ -8,5 +8,7 @@ const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.
 const { module } = await runnerImport(new URL('./bench-web.ts', import.meta.url).pathname, {
   configFile: false,
   logLevel: 'error',
+  // The scale bench reads the chat's page size from the app's own constants.
+  resolve: { alias: { '@': new URL('../src', import.meta.url).pathname } },
 });
 await module.runBench({ only });

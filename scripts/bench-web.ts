@@ -1,13 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompressPlugin } from '../build/vite-plugin-precompress.ts';
-import { createApi } from '../devserver/api.ts';
 import { serveStatic } from '../devserver/static.ts';
-import { cacheLogin, findChromium, PHONE, startHarness, type CachedLogin } from '../e2e/harness.ts';
+import { cacheLogin, findChromium, PHONE, type CachedLogin } from '../e2e/harness.ts';
+import { listen, repo, serveApp } from './bench-serve.ts';
 import { median, runScale } from './bench-scale.ts';
 
 // The app and a floor page side by side in one run, each load in a fresh phone (cold cache) with the
@@ -24,24 +21,19 @@ const NETWORK = {
 /** How long a load may take to settle before its figures are read. */
 const SETTLE_MS = 25_000;
 const CLS_BAR = 0.05;
-const MEMBER_PHONE = '13800000002';
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = `${repo}bench/floor`;
 
-async function listen(handler: Parameters<typeof createServer>[1]): Promise<{ server: Server; url: string }> {
-  const server = createServer(handler);
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
-/** Largest paint, layout shifts and script bytes, gathered from the first moment of the page. */
+/** Largest paint, first paint and layout shifts, gathered from the first moment of the page. */
 function watchPaints(): void {
-  const w = window as unknown as { __bench: { lcp: number; cls: number } };
-  w.__bench = { lcp: 0, cls: 0 };
+  const w = window as unknown as { __bench: { lcp: number; fcp: number; cls: number } };
+  w.__bench = { lcp: 0, fcp: 0, cls: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__bench.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
       if (!e.hadRecentInput) w.__bench.cls += e.value;
@@ -50,17 +42,24 @@ function watchPaints(): void {
 
 interface Load {
   lcp: number;
+  fcp: number;
   cls: number;
+  /** Script bytes as sent (compressed where the server compresses). */
   jsBytes: number;
+  /** Requests of the load, those that went to the network, and those answered "not modified". */
+  requests: number;
+  network: number;
+  revalidated: number;
 }
 
 interface Phone {
-  open(url: string, ready?: string): Promise<Load>;
+  /** A load in a fresh phone; `warm` loads the page once first and measures the second load. */
+  open(url: string, ready?: string, warm?: boolean): Promise<Load>;
 }
 
 async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
   return {
-    async open(url, ready) {
+    async open(url, ready, warm = false) {
       const context = await browser.newContext(PHONE);
       try {
         if (login) await context.addInitScript(cacheLogin, login);
@@ -70,25 +69,52 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', NETWORK);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.goto(url, { waitUntil: 'load', timeout: SETTLE_MS * 2 });
-        if (ready)
-          await page
-            .locator(ready)
-            .first()
-            .waitFor({ timeout: SETTLE_MS * 2 });
-        await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
-        await page.waitForTimeout(1500);
-        return await page.evaluate(() => {
-          const w = window as unknown as { __bench: { lcp: number; cls: number } };
+        const load = async () => {
+          await page.goto(url, { waitUntil: 'load', timeout: SETTLE_MS * 2 });
+          if (ready)
+            await page
+              .locator(ready)
+              .first()
+              .waitFor({ timeout: SETTLE_MS * 2 });
+          await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
+          await page.waitForTimeout(1500);
+        };
+        if (warm) await load();
+        const seen = new Map<string, { cached: boolean; status: number }>();
+        cdp.on('Network.requestWillBeSent', (e: { requestId: string }) =>
+          seen.set(e.requestId, { cached: false, status: 0 }),
+        );
+        cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => {
+          const r = seen.get(e.requestId);
+          if (r) r.cached = true;
+        });
+        cdp.on(
+          'Network.responseReceived',
+          (e: {
+            requestId: string;
+            response: { status: number; fromDiskCache?: boolean; fromPrefetchCache?: boolean };
+          }) => {
+            const r = seen.get(e.requestId);
+            if (!r) return;
+            r.status = e.response.status;
+            if (e.response.fromDiskCache || e.response.fromPrefetchCache) r.cached = true;
+          },
+        );
+        await load();
+        const figures = await page.evaluate(() => {
+          const w = window as unknown as { __bench: { lcp: number; fcp: number; cls: number } };
           const js = performance
             .getEntriesByType('resource')
             .filter((e) => /\.m?js(\?|$)/.test(e.name)) as PerformanceResourceTiming[];
-          return {
-            lcp: w.__bench.lcp,
-            cls: w.__bench.cls,
-            jsBytes: js.reduce((n, e) => n + e.encodedBodySize, 0),
-          };
+          return { ...w.__bench, jsBytes: js.reduce((n, e) => n + e.encodedBodySize, 0) };
         });
+        const all = [...seen.values()];
+        return {
+          ...figures,
+          requests: all.length,
+          network: all.filter((r) => !r.cached).length,
+          revalidated: all.filter((r) => r.status === 304).length,
+        };
       } finally {
         await context.close();
       }
@@ -96,60 +122,59 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
   };
 }
 
+/**
+ * The floor is built as the app is, for production. The module runner that loads this bench set
+ * NODE_ENV to "development", and a build then keeps Vue's development build.
+ */
 async function buildFloor(): Promise<void> {
-  await build({
-    root: floorRoot,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), precompressPlugin()],
-    build: { outDir: 'dist', emptyOutDir: true },
-  });
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: floorRoot,
+      configFile: false,
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [vue(), precompressPlugin()],
+      build: { outDir: 'dist', emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = before;
+  }
 }
 
 const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+/** Median, with the least and the most over the runs. */
+const mmm = (xs: number[], f: (n: number) => string) =>
+  `${f(median(xs))} (min ${f(sorted(xs)[0]!)}, max ${f(sorted(xs).at(-1)!)})`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-async function runWeb(): Promise<string[]> {
+async function runWeb(browser: Browser): Promise<string[]> {
   await buildFloor();
-  const api = createApi();
-  const appFiles = serveStatic(`${repo}dist`);
-  const app = await listen((req, res) => api.handle(req, res, () => void appFiles(req, res)));
-  app.server.on('upgrade', (req, socket, head) => {
-    if (!api.handleUpgrade(req, socket, head)) socket.destroy();
-  });
+  const app = await serveApp();
   const floorFiles = serveStatic(`${floorRoot}/dist`);
   const floor = await listen((req, res) => void floorFiles(req, res));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
   try {
-    const post = async (path: string, body?: unknown, token?: string) => {
-      const res = await fetch(`${app.url}/api/${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await res.json()) as { data: Record<string, unknown> };
-    };
-    const login = await post('login', { account: MEMBER_PHONE, password: 'demo1234' });
-    const token = String(login.data.token);
-    const user = (await post('user', undefined, token)).data;
-    const member = await phone(browser, {
-      token,
-      expires: Number(login.data.expires_time),
-      user: user as CachedLogin['user'],
-    });
+    const member = await phone(browser, { ...(await app.login(1002)), imHandle: false });
     const visitor = await phone(browser);
 
-    const runs: Record<string, Load[]> = { floor: [], launch: [], home: [], me: [], chat: [] };
+    const runs: Record<string, Load[]> = {
+      floor: [],
+      launch: [],
+      warm: [],
+      floorWarm: [],
+      home: [],
+      me: [],
+      chat: [],
+    };
     for (let i = 0; i < RUNS; i++) {
       runs.floor!.push(await visitor.open(`${floor.url}/`, '.van-cell'));
       // The launch route is timed through to the home page it leads on to.
       runs.launch!.push(await visitor.open(`${app.url}/`, '[data-test="home-page"]'));
+      runs.floorWarm!.push(await visitor.open(`${floor.url}/`, '.van-cell', true));
+      runs.warm!.push(await visitor.open(`${app.url}/`, '[data-test="home-page"]', true));
       runs.home!.push(await visitor.open(`${app.url}/pages/index/index`, '[data-test="home-page"]'));
       runs.me!.push(await member.open(`${app.url}/pages/user/index`, '[data-test="user-page"]'));
       runs.chat!.push(
@@ -160,40 +185,58 @@ async function runWeb(): Promise<string[]> {
       );
       const last = (k: string) => runs[k]!.at(-1)!;
       console.log(
-        `web run ${i + 1}: LCP floor ${last('floor').lcp.toFixed(0)} ms, launch ${last('launch').lcp.toFixed(0)} ms; ` +
-          `JS floor ${(last('floor').jsBytes / 1024).toFixed(1)} KB, chat tab ${(last('chat').jsBytes / 1024).toFixed(1)} KB; ` +
+        `web run ${i + 1}: LCP floor ${ms(last('floor').lcp)}, launch ${ms(last('launch').lcp)}, ` +
+          `warm floor ${ms(last('floorWarm').lcp)}, warm launch ${ms(last('warm').lcp)}; ` +
+          `FCP floor ${ms(last('floor').fcp)}, launch ${ms(last('launch').fcp)}; ` +
+          `JS floor ${kb(last('floor').jsBytes)}, chat tab ${kb(last('chat').jsBytes)}; ` +
+          `launch requests ${last('launch').requests}, warm ${last('warm').network} to the network (${last('warm').revalidated} revalidated); ` +
           `CLS launch ${last('launch').cls.toFixed(3)}, home ${last('home').cls.toFixed(3)}, me ${last('me').cls.toFixed(3)}`,
       );
     }
-    const m = (k: string, f: keyof Load) => median(runs[k]!.map((r) => r[f]));
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const all = (k: string, f: keyof Load) => runs[k]!.map((r) => r[f]);
+    const m = (k: string, f: keyof Load) => median(all(k, f));
+    const line = (
+      name: string,
+      k: string,
+      base: string,
+      f: keyof Load,
+      unit: (n: number) => string,
+      bar: string,
+    ) =>
+      `${name}: app ${mmm(all(k, f), unit)} vs floor ${mmm(all(base, f), unit)} (${bar}): ${x(m(k, f), m(base, f))}`;
     const cls = (name: string, k: string) =>
-      `CLS of ${name}: app ${m(k, 'cls').toFixed(3)}, floor ${m('floor', 'cls').toFixed(3)} (bar ${CLS_BAR}, as a share of it): ${x(m(k, 'cls'), CLS_BAR)}`;
+      `CLS of ${name}: app ${mmm(all(k, 'cls'), (n) => n.toFixed(3))}, floor ${m('floor', 'cls').toFixed(3)} (bar ${CLS_BAR}, as a share of it): ${x(m(k, 'cls'), CLS_BAR)}`;
+    const count = (n: number) => n.toFixed(0);
     return [
-      `launch route LCP: app ${m('launch', 'lcp').toFixed(0)} ms vs floor ${m('floor', 'lcp').toFixed(0)} ms (bar 2.5x): ${x(m('launch', 'lcp'), m('floor', 'lcp'))}`,
-      `chat tab JavaScript: app ${kb(m('chat', 'jsBytes'))} vs floor ${kb(m('floor', 'jsBytes'))} (bar 5x): ${x(m('chat', 'jsBytes'), m('floor', 'jsBytes'))}`,
+      line('launch route LCP', 'launch', 'floor', 'lcp', ms, 'bar 2.0x, goal 1.6x'),
+      line('launch route FCP', 'launch', 'floor', 'fcp', ms, 'no bar'),
+      line('warm launch LCP', 'warm', 'floorWarm', 'lcp', ms, 'bar 2.0x, goal 1.5x'),
+      `warm launch requests to the network: app ${mmm(all('warm', 'network'), count)} of ${m('warm', 'requests')}, ` +
+        `${m('warm', 'revalidated')} revalidated; floor ${m('floorWarm', 'network')} of ${m('floorWarm', 'requests')}`,
+      `launch requests: app ${m('launch', 'requests')}, floor ${m('floor', 'requests')}`,
+      line('chat tab JavaScript', 'chat', 'floor', 'jsBytes', kb, 'bar 4.5x, goal 3.5x'),
       cls('launch', 'launch'),
       cls('home', 'home'),
       cls('"me"', 'me'),
     ];
   } finally {
-    await browser.close();
-    await api.close();
-    await new Promise((r) => app.server.close(r));
-    await new Promise((r) => floor.server.close(r));
+    await app.close();
+    await floor.close();
   }
 }
 
 export async function runBench({ only }: { only?: string } = {}): Promise<void> {
   const lines: string[] = [];
-  if (only !== 'scale') lines.push(...(await runWeb()));
-  if (only !== 'web') {
-    const h = await startHarness();
-    try {
-      lines.push(...(await runScale(h, SCALE_RUNS)));
-    } finally {
-      await h.close();
-    }
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    if (only !== 'scale') lines.push(...(await runWeb(browser)));
+    if (only !== 'web') lines.push(...(await runScale(browser, SCALE_RUNS)));
+  } finally {
+    await browser.close();
   }
   console.log('---');
   for (const line of lines) console.log(line);

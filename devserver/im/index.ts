@@ -8,6 +8,7 @@ import { recallChatCopy, recordChatCopy } from '../routes/chat.ts';
 import { notePacketDelivered, returnRefusedPacket } from '../routes/redpacket.ts';
 import { provideTeamRoster } from '../state/teamRoster.ts';
 import { seedIm } from './seed.ts';
+import { DEFAULT_HISTORY_LIMIT } from './model.ts';
 import { ImError, ImService, type ImServiceOptions } from './service.ts';
 import { createImSocket, type ImSocketOptions } from './socket.ts';
 
@@ -31,6 +32,20 @@ export type ImExtension = Extension & {
   /** Moves the service clock forward. */
   advanceClock(ms: number): void;
 };
+
+/** Most a conversation may keep, whatever the setting asks: the service holds every one in memory. */
+export const MAX_HISTORY_LIMIT = 100_000;
+
+/** The `IM_HISTORY_LIMIT` setting: a whole number from 1 up to the most; anything else keeps the default. */
+export function historyLimitSetting(value = process.env.IM_HISTORY_LIMIT): number {
+  if (!value) return DEFAULT_HISTORY_LIMIT;
+  const n = Number(value);
+  if (Number.isInteger(n) && n >= 1 && n <= MAX_HISTORY_LIMIT) return n;
+  console.warn(
+    `[im] IM_HISTORY_LIMIT=${value} is not 1 to ${MAX_HISTORY_LIMIT}; keeping ${DEFAULT_HISTORY_LIMIT}`,
+  );
+  return DEFAULT_HISTORY_LIMIT;
+}
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
@@ -58,6 +73,7 @@ export function createImService(state: ShopState, options: ImExtensionOptions = 
     onRefused: (msg) => returnRefusedPacket(state, msg),
     onRecalled: (msg) => recallChatCopy(state, msg),
     ...options,
+    historyLimit: options.historyLimit ?? historyLimitSetting(),
     now: () => base() + offset,
   });
   // The shop's group red packets are open only to the group's members.

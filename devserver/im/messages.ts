@@ -410,12 +410,20 @@ export class Messages {
     const rec = me.sessions.get(sessionId);
     const anchor = lastMsgId ? this.s.byIdServer.get(lastMsgId) : undefined;
     const anchorSeq = anchor && anchor.conv === conv ? anchor.seq : Infinity;
+    // Sequence numbers and times only grow along a conversation: the messages before the anchor are a
+    // prefix, found by halving, so that paging deep into a long history costs a page, not the history.
+    const before = (m: StoredMsg) => m.seq < anchorSeq && (endTime <= 0 || m.time <= endTime);
+    let lo = 0;
+    let hi = conv.msgs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(conv.msgs[mid]!)) lo = mid + 1;
+      else hi = mid;
+    }
     const out: WireMsg[] = [];
-    for (let i = conv.msgs.length - 1; i >= 0 && out.length < limit; i--) {
+    for (let i = lo - 1; i >= 0 && out.length < limit; i--) {
       const m = conv.msgs[i]!;
       if (rec && m.seq <= rec.clearedSeq) break;
-      if (m.seq >= anchorSeq) continue;
-      if (endTime > 0 && m.time > endTime) continue;
       if (this.visible(m, me.account, rec)) out.push(this.wire(m));
     }
     return out;

@@ -17,6 +17,9 @@ import type { Messages } from './messages.ts';
 import type { Sessions } from './sessions.ts';
 import type { Teams } from './teams.ts';
 
+/** Messages kept per conversation unless the caller or the setting says otherwise. */
+export const DEFAULT_HISTORY_LIMIT = 2000;
+
 export interface ImServiceOptions {
   /** How long after sending a message may be recalled (ms). */
   recallWindowMs?: number;
@@ -173,7 +176,7 @@ export class ImState {
     },
   ) {
     this.recallWindowMs = options.recallWindowMs ?? 2 * 60_000;
-    this.historyLimit = options.historyLimit ?? 2000;
+    this.historyLimit = options.historyLimit ?? DEFAULT_HISTORY_LIMIT;
     this.historyBudgetBytes = options.historyBudgetBytes ?? 96 * 1024 * 1024;
     this.offlineLimit = options.offlineLimit ?? 1000;
     this.now = options.now ?? (() => Date.now());

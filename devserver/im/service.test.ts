@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { createImService } from './index.ts';
+import { createImService, historyLimitSetting, MAX_HISTORY_LIMIT } from './index.ts';
+import { DEFAULT_HISTORY_LIMIT } from './model.ts';
 import { ImService } from './service.ts';
 
 let standIn: StandIn;
@@ -175,6 +176,71 @@ describe('development hooks', () => {
     const { frame } = await login(member(1004).im_accid, member(1004).im_token);
     const sessions = (frame.data as { sessions: Array<{ id: string; lastMsg?: { type: string } }> }).sessions;
     expect(sessions.find((s) => s.id === `p2p-${member(1003).im_accid}`)?.lastMsg?.type).toBe('g2');
+  });
+});
+
+describe('the history limit setting', () => {
+  it.each([
+    [undefined, DEFAULT_HISTORY_LIMIT],
+    ['', DEFAULT_HISTORY_LIMIT],
+    ['20000', 20_000],
+    ['1', 1],
+    ['0', DEFAULT_HISTORY_LIMIT],
+    ['-5', DEFAULT_HISTORY_LIMIT],
+    ['2.5', DEFAULT_HISTORY_LIMIT],
+    ['lots', DEFAULT_HISTORY_LIMIT],
+    [String(MAX_HISTORY_LIMIT + 1), DEFAULT_HISTORY_LIMIT],
+  ])('reads %j as %d', (value, limit) => {
+    expect(historyLimitSetting(value)).toBe(limit);
+  });
+
+  it('is what a conversation keeps when the caller names no limit', async () => {
+    const before = process.env.IM_HISTORY_LIMIT;
+    process.env.IM_HISTORY_LIMIT = '3';
+    try {
+      const st = new ShopState();
+      const ext = createImService(st, { hooks: false, seed: false });
+      const [a, b] = [st.members.get(1001)!.im_accid, st.members.get(1002)!.im_accid];
+      for (let i = 0; i < 5; i++)
+        ext.service.inject({ scene: 'p2p', from: a, to: b, type: 'text', body: `m${i}` });
+      const kept = ext.service.request(b, 'msgLog.history', { scene: 'p2p', to: a, limit: 100 }) as Array<{
+        body: string;
+      }>;
+      expect(kept.map((m) => m.body).sort()).toEqual(['m2', 'm3', 'm4']);
+      await ext.close?.();
+    } finally {
+      if (before === undefined) delete process.env.IM_HISTORY_LIMIT;
+      else process.env.IM_HISTORY_LIMIT = before;
+    }
+  });
+});
+
+describe('history pages', () => {
+  it('starts below the anchor id or at the end time, newest first, across a trimmed history', () => {
+    let now = 1_700_000_000_000;
+    const st = new ShopState();
+    const ext = createImService(st, { hooks: false, seed: false, historyLimit: 40, now: () => now });
+    const [a, b] = [st.members.get(1001)!.im_accid, st.members.get(1002)!.im_accid];
+    const sent = Array.from({ length: 50 }, (_, i) => {
+      now += i % 2 ? 0 : 1000;
+      return ext.service.inject({ scene: 'p2p', from: a, to: b, type: 'text', body: `m${i}` });
+    });
+    const page = (args: Record<string, unknown>) =>
+      (
+        ext.service.request(b, 'msgLog.history', { scene: 'p2p', to: a, limit: 5, ...args }) as Array<{
+          body: string;
+        }>
+      ).map((m) => m.body);
+    const bodies = (from: number, to: number) =>
+      Array.from({ length: from - to + 1 }, (_, i) => `m${from - i}`);
+    expect(page({})).toEqual(bodies(49, 45));
+    expect(page({ lastMsgId: sent[30]!.idServer })).toEqual(bodies(29, 25));
+    // Two messages share each time: both of the end time's come.
+    expect(page({ endTime: sent[20]!.time })).toEqual(bodies(21, 17));
+    expect(page({ endTime: sent[20]!.time, lastMsgId: sent[21]!.idServer })).toEqual(bodies(20, 16));
+    // Only the newest 40 are kept.
+    expect(page({ lastMsgId: sent[12]!.idServer })).toEqual(bodies(11, 10));
+    expect(page({ endTime: 1 })).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { BLOCK_NAMES, startStandIn, type CallOptions, type StandIn } from '../testing.ts';
-import { storefront } from './home.ts';
+import { CATALOGUE_MAX, storefront } from './home.ts';
 
 interface Card {
   id: number;
@@ -142,5 +142,28 @@ describe('newcomer coupons', () => {
     expect([first.data.show, first.data.list.length]).toEqual([1, 2]);
     expect([again.data.show, again.data.list.length]).toEqual([0, 0]);
     expect((await call('coupon/window')).status).toBe(401);
+  });
+});
+
+describe('the catalogue hook', () => {
+  it('grows the catalogue by the count asked, up to the most it may hold, and refuses other counts', async () => {
+    const own = await startStandIn({ state: new ShopState(), hooks: true });
+    try {
+      const grow = (count: unknown) =>
+        own.call<{ products: number }>('__dev/home/products', { body: { count } });
+      const start = storefront(own.state).products.length;
+      expect((await grow(2000)).data.products).toBe(start + 2000);
+      for (const count of [0, -1, 1.5, 'many', CATALOGUE_MAX + 1])
+        expect((await grow(count)).status).toBe(400);
+      expect(await grow(CATALOGUE_MAX - start - 2000 + 1)).toMatchObject({
+        status: 400,
+        msg: 'catalogue full',
+      });
+      expect((await grow(CATALOGUE_MAX - start - 2000)).data.products).toBe(CATALOGUE_MAX);
+      const page = await own.call<Card[]>('products?page=100&limit=50');
+      expect(page.data).toHaveLength(50);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -8,6 +8,8 @@ import { couponArea } from './coupon.ts';
 import { registerCartRoutes } from './cart.ts';
 
 const PIC = '/static/home/';
+/** Most products the catalogue hook lets the catalogue grow to. */
+export const CATALOGUE_MAX = 5000;
 
 export interface StoreLabel {
   label_name: string;
@@ -739,9 +741,10 @@ export function registerHomeRoutes(router: Router, state: ShopState, options: Ro
     '__dev/home/products',
     ({ body }) => {
       const count = Number(body.count);
-      if (!Number.isInteger(count) || count < 1 || count > 1000) throw new ApiError(400, 'count: 1 to 1000');
+      if (!Number.isInteger(count) || count < 1 || count > CATALOGUE_MAX)
+        throw new ApiError(400, `count: 1 to ${CATALOGUE_MAX}`);
       const products = store().products;
-      if (products.length + count > 5000) throw new ApiError(400, 'catalogue full');
+      if (products.length + count > CATALOGUE_MAX) throw new ApiError(400, 'catalogue full');
       const seeds = products.slice(0, SEEDS.length);
       let id = Math.max(...products.map((p) => p.id));
       for (let i = 0; i < count; i++) {

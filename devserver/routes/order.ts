@@ -77,6 +77,8 @@ export class OrderBook {
   readonly tickets = new Map<string, PayTicket>();
   /** The test hook's answer to a member's next pay call, by uid. */
   readonly forced = new Map<number, { status: ForcedStatus; msg: string }>();
+  /** Each member's unpaid order ids, oldest first (paid and deleted ones are dropped on the next insert). */
+  private readonly unpaidByMember = new Map<number, Set<string>>();
   private seq = 0;
 
   constructor(private state: ShopState) {
@@ -154,10 +156,21 @@ export class OrderBook {
 
   put(order: PayOrder): PayOrder {
     this.orders.set(order.order_id, order);
-    // Each try at paying makes an order: past a member's limit of unpaid ones the oldest go.
-    const unpaid = [...this.orders.values()].filter((o) => o.uid === order.uid && !o.paid);
-    for (const old of unpaid.slice(0, Math.max(0, unpaid.length - UNPAID_KEPT)))
-      this.orders.delete(old.order_id);
+    // Each try at paying makes an order: past a member's limit of unpaid ones the oldest go. Only the
+    // member's own open orders are looked at, so that a book of many members grows in linear time.
+    let open = this.unpaidByMember.get(order.uid);
+    if (!open) this.unpaidByMember.set(order.uid, (open = new Set()));
+    open.add(order.order_id);
+    for (const id of open) {
+      const o = this.orders.get(id);
+      // Paid, deleted or taken by another member's order of the same id since: no longer open.
+      if (!o || o.paid || o.uid !== order.uid) open.delete(id);
+    }
+    for (const id of open) {
+      if (open.size <= UNPAID_KEPT) break;
+      open.delete(id);
+      this.orders.delete(id);
+    }
     return order;
   }
 
