@@ -44,6 +44,7 @@ async function askForSeat(page: Page): Promise<string> {
   await expect
     .poll(() => page.locator('[data-test="store"]', { hasText: '湖滨店' }).getAttribute('aria-checked'))
     .toBe('true');
+  await shot(page, 'options-pickup');
   await page.locator('[data-test="product-window-confirm"]').dblclick();
   await page.waitForURL((url) => url.pathname === CASHIER);
   const query = new URL(page.url()).searchParams;
