@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { shown } from './pages.ts';
 
@@ -189,4 +189,58 @@ it('comes back from paying a recharge to the new balance, and back goes to the w
     )
     .toContain('510');
   await context.close();
+});
+
+describe('a payment the server refuses or reports unpaid', () => {
+  const RESULT = {
+    order: '/pages/goods/order_pay_status/index',
+    recharge: '/pages/users/user_payment/index',
+    vip: '/pages/annex/vip_paid/index',
+  } as const;
+  let member: Awaited<ReturnType<Harness['memberPhone']>>;
+  const orders: Record<keyof typeof RESULT, string> = { order: 'DD100301', recharge: '', vip: 'VIP100301' };
+  beforeAll(async () => {
+    member = await h.memberPhone('13800000003');
+    const recharge = await h.api<{ order_id: string }>(
+      'recharge/recharge',
+      { type: 0, price: '10', bar_code: '10000002' },
+      member.token,
+    );
+    expect(recharge.status).toBe(200);
+    orders.recharge = recharge.data.order_id;
+  });
+  afterAll(() => member.context.close());
+
+  it.each(
+    (['order', 'recharge', 'vip'] as const).flatMap((fromType) =>
+      (['ORDER_EXIST', 'EXTEND_ORDER', 'PAY_ERROR', 'PAY_DEFICIENCY'] as const).map((status) => ({
+        fromType,
+        status,
+      })),
+    ),
+  )('$fromType answered $status: the result page, with the message', async ({ fromType, status }) => {
+    const { page, token } = member;
+    const before = (await h.api<{ now_money: string }>('user', undefined, token)).data.now_money;
+    const msg = `${status}：请稍后再试`;
+    expect((await h.api('__dev/pay/status', { uid: 1003, status, msg })).status).toBe(200);
+    await page.goto(at(`/pages/goods/cashier/index?order_id=${orders[fromType]}&from_type=${fromType}`));
+    await expect
+      .poll(() => page.locator('[data-test="pay-tarvopay"]').getAttribute('aria-checked'))
+      .toBe('true');
+    await page.locator('[data-test="go-pay"]').click();
+    await page.waitForURL((url) => url.pathname === RESULT[fromType]);
+    await page.locator('.van-toast', { hasText: msg }).waitFor();
+    if (fromType === 'order') {
+      const query = new URL(page.url()).searchParams;
+      expect([query.get('msg'), query.get('pay_status')]).toEqual([msg, 'failed']);
+      await expect
+        .poll(() => page.locator('[data-test="pay-status-title"]').textContent())
+        .toBe('订单未支付');
+      expect(await page.locator('[data-test="pay-status"]').textContent()).not.toContain('支付成功');
+      if (status === 'PAY_ERROR') await page.screenshot({ path: 'test-results/cashier-pay-error.png' });
+    }
+    // Nothing was paid: the balance stands and the order can still be paid.
+    expect((await h.api<{ now_money: string }>('user', undefined, token)).data.now_money).toBe(before);
+    expect((await h.api(`order/cashier/${orders[fromType]}/${fromType}`, undefined, token)).status).toBe(200);
+  });
 });

@@ -95,8 +95,13 @@ describe('joining', () => {
       data: { pink_id: 2, order_id: expect.stringMatching(/^PT/) },
     });
     const cashier = await call(`order/cashier/${asked.data.order_id}/order`, 1001);
-    // Bought straight from the offer: nothing comes off the cart.
-    expect(cashier.data).toMatchObject({ pay_price: '39.90', cart_info: [], yue_pay_status: 1 });
+    // Bought straight from the offer: nothing comes off the cart; a seat cannot wait for an offline payment.
+    expect(cashier.data).toMatchObject({
+      pay_price: '39.90',
+      cart_info: [],
+      yue_pay_status: 1,
+      offline_pay_status: 2,
+    });
     expect(cashier.data.invalid_time).toBe(clock + HOLD_MINUTES * 60);
     expect((await pink(2, 1001)).data).toMatchObject({ pinkBool: 0, count: 2, userBool: 0, pinkAll: [] });
 

@@ -208,7 +208,8 @@ export const orderBook = (state: ShopState) => state.area('orders', () => new Or
 export function channelStatus(order: PayOrder): { yue_pay_status: number; offline_pay_status: number } {
   return {
     yue_pay_status: order.from_type === 'recharge' ? 2 : 1,
-    offline_pay_status: order.from_type === 'order' ? 1 : 2,
+    // A purchase that runs out soon (a group seat) cannot wait for an offline payment to be confirmed.
+    offline_pay_status: order.from_type === 'order' && !order.claim ? 1 : 2,
   };
 }
 
