@@ -8,6 +8,7 @@ import {
   pageArgs,
   positiveWhole,
   pushBounded,
+  setBounded,
   wholeNumber,
 } from './readers.ts';
 
@@ -73,6 +74,12 @@ describe('bounded lists', () => {
     const list: number[] = [];
     for (let i = 1; i <= 7; i++) pushBounded(list, i, 3);
     expect(list).toEqual([5, 6, 7]);
+  });
+
+  it('keeps the newest keys only, a key set again counting as new', () => {
+    const map = new Map<string, number>();
+    for (const k of ['a', 'b', 'c', 'a', 'd']) setBounded(map, k, map.size, 3);
+    expect([...map.keys()]).toEqual(['c', 'a', 'd']);
   });
 });
 

@@ -43,6 +43,16 @@ export function pushBounded<T>(list: T[], row: T, max: number): void {
   if (list.length > max) list.splice(0, list.length - max);
 }
 
+/** Sets a key of a map that grows per request, dropping the oldest keys past `max`. */
+export function setBounded<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const old of map.keys()) {
+    if (map.size <= max) break;
+    map.delete(old);
+  }
+}
+
 /** A whole number given as decimal digits or a number; anything else, or below `min`, is refused with `message`. */
 export function wholeNumber(value: unknown, message: string, min = 0): number {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;

@@ -97,11 +97,14 @@ describe('transfer records', () => {
     const other = await startStandIn({ hooks: false });
     try {
       other.state.members.get(1004)!.integral = 5000;
-      const detail = (id: unknown) =>
-        other.call(`integral/conversion/detail/${String(id)}?type=0`, { uid: 1004 });
+      const detail = (id: number) => other.call(`integral/conversion/detail/${id}?type=0`, { uid: 1004 });
       const send = async () =>
-        (await other.call('integral/conversion', { uid: 1004, body: { integration: '1', account: GOLD } }))
-          .data.id;
+        (
+          await other.call<{ id: number }>('integral/conversion', {
+            uid: 1004,
+            body: { integration: '1', account: GOLD },
+          })
+        ).data.id;
       const first = await send();
       for (let i = 1; i < TRANSFERS_KEPT - 1; i += 50)
         await Promise.all(Array.from({ length: Math.min(50, TRANSFERS_KEPT - 1 - i) }, send));

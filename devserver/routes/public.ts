@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { publicPaths } from '../../src/api/paths/index.ts';
+import { setBounded } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from './index.ts';
@@ -120,6 +121,8 @@ export const CAPTCHA_TOLERANCE = 18;
 const CAPTCHA_WORDS = 3;
 const CAPTCHA_DECOYS = 1;
 const CAPTCHA_LIFETIME = 120;
+/** Pictures and passed checks waiting at most; a flood of asks pushes out only the oldest. */
+const PENDING_KEPT = 10_000;
 const WORD_POOL = '天地山水风云花草春秋日月星光雨雪江河金木竹石松梅兰菊书画琴鸟鱼茶';
 
 interface Point {
@@ -233,7 +236,8 @@ export function registerPublicRoutes(router: Router, state: ShopState, options: 
       const words = pickWords(CAPTCHA_WORDS + CAPTCHA_DECOYS);
       const points = placeWords(words.length);
       const token = randomBytes(16).toString('hex');
-      captchas.set(token, { points: points.slice(0, CAPTCHA_WORDS), expires: now + CAPTCHA_LIFETIME });
+      const challenge = { points: points.slice(0, CAPTCHA_WORDS), expires: now + CAPTCHA_LIFETIME };
+      setBounded(captchas, token, challenge, PENDING_KEPT);
       return {
         token,
         image: drawCaptcha(words, points),
@@ -262,7 +266,7 @@ export function registerPublicRoutes(router: Router, state: ShopState, options: 
         );
       if (!passed) throw new ApiError(400, '验证失败，请重试');
       const captchaVerification = randomBytes(24).toString('hex');
-      verifications.set(captchaVerification, state.now() + CAPTCHA_LIFETIME);
+      setBounded(verifications, captchaVerification, state.now() + CAPTCHA_LIFETIME, PENDING_KEPT);
       return { captchaVerification };
     },
     'none',

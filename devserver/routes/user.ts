@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { userPaths } from '../../src/api/paths/index.ts';
 import type { IncomingMessage } from 'node:http';
 import { ApiError, Reply, type Router } from '../http/router.ts';
-import { isBlank, limitedText, pageArgs } from '../http/readers.ts';
+import { isBlank, limitedText, pageArgs, setBounded } from '../http/readers.ts';
 import { AttemptLimit, sourceOf } from '../state/attempts.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
@@ -18,6 +18,8 @@ const MAX_TRIES = 5;
 const CODES_PER_NUMBER = 5;
 const CODES_PER_SOURCE = 20;
 const CODE_WINDOW = 3600;
+/** One-time code keys waiting at most; a flood of asks pushes out only the oldest. */
+const CODE_KEYS_KEPT = 10_000;
 /** The purposes a code may be asked for through the click-word check. */
 const CODE_TYPES = ['login', 'register', 'binding'] as const;
 
@@ -215,7 +217,7 @@ export function registerUserRoutes(
       const now = state.now();
       for (const [k, expires] of area.codeKeys) if (expires <= now) area.codeKeys.delete(k);
       const key = randomBytes(16).toString('hex');
-      area.codeKeys.set(key, now + CODE_LIFETIME);
+      setBounded(area.codeKeys, key, now + CODE_LIFETIME, CODE_KEYS_KEPT);
       return { key };
     },
     'none',
