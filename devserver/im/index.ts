@@ -5,7 +5,7 @@ import type { Extension } from '../extensions.ts';
 import type { ShopState } from '../state/index.ts';
 import { createFileStore } from './files.ts';
 import { recallChatCopy, recordChatCopy } from '../routes/chat.ts';
-import { notePacketDelivered, returnRefusedPacket } from '../routes/redpacket.ts';
+import { notePacketDelivered, returnedPacketReason, returnRefusedPacket } from '../routes/redpacket.ts';
 import { provideTeamRoster } from '../state/teamRoster.ts';
 import { seedIm } from './seed.ts';
 import { DEFAULT_HISTORY_LIMIT } from './model.ts';
@@ -71,6 +71,7 @@ export function createImService(state: ShopState, options: ImExtensionOptions = 
       notePacketDelivered(state, msg);
     },
     onRefused: (msg) => returnRefusedPacket(state, msg),
+    vetoDelivery: (msg) => returnedPacketReason(state, msg),
     onRecalled: (msg) => recallChatCopy(state, msg),
     ...options,
     historyLimit: options.historyLimit ?? historyLimitSetting(),

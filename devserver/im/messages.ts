@@ -237,9 +237,13 @@ export class Messages {
     // a refused one whose cause is gone is delivered now, in place of the copy only its sender had.
     const again = conv.byClientKey.get(`${me.account}\0${idClient}`);
     if (again && (refused || again.status !== 'refused')) return this.wire(again);
-    if (again) this.forget(again);
     const owner = conv.clientIdOwner.get(idClient);
     if (owner !== undefined && owner !== me.account) bad('idClient in use');
+    const veto = refused
+      ? undefined
+      : this.s.vetoDelivery?.({ from: me.account, scene: sc, to, type, attach });
+    if (veto) bad(veto);
+    if (again) this.forget(again);
 
     const m = this.store(
       conv,

@@ -42,6 +42,8 @@ export interface ImServiceOptions {
   onRefused?: (msg: RefusedMsg) => void;
   /** Told of every recall, so that copies kept outside the service follow. */
   onRecalled?: (msg: RecalledMsg) => void;
+  /** Asked before a message is kept: a reason given stops it (a packet whose money went back). */
+  vetoDelivery?: (msg: RefusedMsg) => string | undefined;
 }
 
 /** What the shop sees of a message the service refused. */
@@ -149,6 +151,7 @@ export class ImState {
   readonly onDelivered?: (msg: DeliveredMsg) => void;
   readonly onRefused?: (msg: RefusedMsg) => void;
   readonly onRecalled?: (msg: RecalledMsg) => void;
+  readonly vetoDelivery?: (msg: RefusedMsg) => string | undefined;
 
   seq = 0;
   nextTeamId = 3000001;
@@ -183,6 +186,7 @@ export class ImState {
     this.onDelivered = options.onDelivered;
     this.onRefused = options.onRefused;
     this.onRecalled = options.onRecalled;
+    this.vetoDelivery = options.vetoDelivery;
     this.messages = parts.messages(this);
     this.sessions = parts.sessions(this);
     this.friends = parts.friends(this);

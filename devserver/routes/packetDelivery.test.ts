@@ -179,6 +179,21 @@ describe('a red packet or points transfer whose message cannot reach its receive
     },
   );
 
+  it('is announced no more once it went back: a resend after the block is lifted is refused', async () => {
+    const cause = 'the receiver blocked the sender';
+    const id = (await createPacket(cause)).data.id as number;
+    CAUSES[cause]();
+    const attach = { type: 'redPacket', id, money: '3.00', mark: '', number: '', initiator: acc(1002) };
+    const msg = { scene: 'p2p', to: acc(1003), type: 'custom', idClient: 'back-1', body: '红包', attach };
+    expect(ask(1002, 'msg.send', msg)).toMatchObject({ status: 'refused' });
+    expect(returned(id)).toBe(300);
+    ask(1003, 'relation.setBlack', { account: acc(1002), isAdd: false });
+    const stored = im.service.messageCount();
+    expect(() => ask(1002, 'msg.send', msg)).toThrow('红包已退回');
+    expect(im.service.messageCount()).toBe(stored);
+    expect(commission(1002)).toBe(1000);
+  });
+
   it('stays with its receivers once its message reached them, whatever a later copy meets', async () => {
     const cause = 'the receiver blocked the sender';
     const created = await createPacket(cause);

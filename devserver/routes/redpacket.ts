@@ -124,6 +124,11 @@ export function returnRefusedPacket(state: ShopState, msg: PacketMessage): void 
   state.pushUserUpdate(sender.uid);
 }
 
+/** A packet that went back to its sender is announced no more: nobody could take it. */
+export function returnedPacketReason(state: ShopState, msg: PacketMessage): string | undefined {
+  return packetOf(state, msg)?.returnedFen !== undefined ? RETURNED : undefined;
+}
+
 const face = (m: Member | undefined) => ({ avatar: m?.avatar ?? '', nickname: m?.nickname ?? '' });
 
 export function registerRedPacketRoutes(router: Router, state: ShopState, _options: RouteOptions): void {

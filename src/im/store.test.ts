@@ -473,7 +473,7 @@ describe('resending a refused message', () => {
       for (const [viewer, peer] of [
         [B, A],
         [A, B],
-      ])
+      ] as const)
         expect(history(viewer, 'p2p', peer).filter((m) => m.idClient === refused.idClient)).toHaveLength(1);
       expect(a.msgStore.getMsg(`p2p-${B}`).filter((m) => m.idClient === refused.idClient)).toHaveLength(1);
     } finally {

@@ -15,13 +15,13 @@ const defaultWindow = typeof window === 'undefined' ? undefined : window;
 const KEPT_AS_THEY_ARE = new Set(['image/gif', 'image/svg+xml']);
 
 function load(win: Window, file: Blob): Promise<HTMLImageElement | undefined> {
-  const url = win.URL.createObjectURL(file);
-  const img = new win.Image();
+  const url = URL.createObjectURL(file);
+  const img = win.document.createElement('img');
   return new Promise<HTMLImageElement | undefined>((resolve) => {
     img.onload = () => resolve(img);
     img.onerror = () => resolve(undefined);
     img.src = url;
-  }).finally(() => win.URL.revokeObjectURL(url));
+  }).finally(() => URL.revokeObjectURL(url));
 }
 
 function seeThrough(ctx: CanvasRenderingContext2D, width: number, height: number): boolean {

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import Icon from '@/im/kit/components/Icon.vue';
 import { useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
@@ -7,13 +7,7 @@ import { currentAudioKey, releaseCurrentAudio } from './currentAudio';
 import MessageAudio from './MessageAudio.vue';
 
 const players = vi.hoisted(
-  () =>
-    [] as Array<{
-      src: string;
-      play: () => void;
-      destroy: () => void;
-      onError: { mock: { calls: Array<[(e: Error) => void]> } };
-    }>,
+  () => [] as Array<{ src: string; play: Mock; destroy: Mock; onEnded: Mock; onError: Mock }>,
 );
 vi.mock('@/runtime', async (original) => ({
   ...(await original<object>()),
@@ -81,7 +75,7 @@ describe('a voice message', () => {
     await row.trigger('click');
     expect(players).toHaveLength(tries ? 1 : 0);
     if (tries) {
-      const fail = players[0]!.onError.mock.calls[0]![0];
+      const fail = players[0]!.onError.mock.calls[0]![0] as (e: Error) => void;
       fail(new Error('404'));
       fail(new Error('no supported sources'));
       await row.vm.$nextTick();
