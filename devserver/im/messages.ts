@@ -294,6 +294,8 @@ export class Messages {
     if (at >= 0) conv.msgs.splice(at, 1);
     conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
     this.s.byIdServer.delete(m.idServer);
+    this.historyBytes -= this.sizes.get(m) ?? 0;
+    this.sizes.delete(m);
   }
 
   /** Test and seed path: a message of any kind from any member, without rights checks. */

@@ -437,4 +437,24 @@ describe('what one member can make the service keep', () => {
     expect(kept.length).toBeLessThan(5);
     expect(kept).toEqual(['14', '13', '12', '11'].slice(0, kept.length));
   });
+
+  it('counts a refused message resent after an unblock once against the budget', () => {
+    const service = new ImService(shop, { historyBudgetBytes: 35_000 });
+    const send = (from: number, to: number, idClient: string) =>
+      service.request(accid(from), 'msg.send', {
+        scene: 'p2p',
+        to: accid(to),
+        type: 'text',
+        idClient,
+        body: 'x'.repeat(4990),
+      });
+    send(1003, 1004, 'oldest');
+    service.request(accid(1002), 'relation.setBlack', { account: accid(1001), isAdd: true });
+    expect(send(1001, 1002, 'again')).toMatchObject({ status: 'refused' });
+    service.request(accid(1002), 'relation.setBlack', { account: accid(1001), isAdd: false });
+    expect(send(1001, 1002, 'again')).toMatchObject({ status: 'sent' });
+    // Three messages of about 10 KB fit; the refused copy that the resend replaced must not count.
+    send(1001, 1002, 'newest');
+    expect(service.messageCount()).toBe(3);
+  });
 });
