@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { API_PREFIX, pointsPaths } from '../src/api/paths/index.ts';
 import type { ImExtension } from './im/index.ts';
+import { lotteryArea } from './routes/activity.ts';
 import { startStandIn, type StandIn } from './testing.ts';
 
 // Hostile input to every route and both sockets. After each case the server must still answer, and no
@@ -29,6 +30,8 @@ beforeAll(async () => {
     integral: 0,
     level: 0,
   });
+  // Nothing of their own includes lottery draws: a draw is a lawful way to win points.
+  lotteryArea(standIn.state).chances.set(ATTACKER, 0);
   im = standIn.api.services.find((s): s is ImExtension => 'service' in s)!;
 });
 afterAll(() => standIn.close());
