@@ -189,6 +189,13 @@ describe('IM code login', () => {
     });
     await page.goto(h.baseURL + IM_LOGIN);
     const form = on(page, IM_LOGIN);
+    // The rule message that a blur brings up keeps the link where the tap lands.
+    await form('mobile').locator('input').fill('1391234');
+    await form('sms-link').tap();
+    await expect.poll(() => toast(page).textContent()).toBe('请输入正确的手机号');
+    expect(await page.locator('[data-test="verify"]').count()).toBe(0);
+    // The toast sits over the middle of the click-word picture until it goes.
+    await toast(page).waitFor({ state: 'hidden' });
     await form('mobile').locator('input').fill(phone);
     await passClickWord(h, page, () => form('sms-link').click());
     await expect.poll(() => form('sms-link').textContent()).toMatch(/^\s*\d+秒后重新获取\s*$/);

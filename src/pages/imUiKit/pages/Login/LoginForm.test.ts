@@ -173,6 +173,14 @@ describe('code request', () => {
     await wrapper.get('[data-test="mobile"] input').trigger('focusout');
     expect(wrapper.get('[data-test="mobile-rule"]').text()).toBe(t.mobileErrorMsg);
   });
+
+  it('shows the code rule once the code field loses focus, not the code link beside it', async () => {
+    await fill('13812345678');
+    await wrapper.get('[data-test="sms-link"]').trigger('focusout');
+    expect(wrapper.find('[data-test="sms-rule"]').exists()).toBe(false);
+    await wrapper.get('[data-test="sms-code"] input').trigger('focusout');
+    expect(wrapper.get('[data-test="sms-rule"]').text()).toBe(t.smsErrorMsg);
+  });
 });
 
 describe('login', () => {
