@@ -128,6 +128,9 @@ describe('ending a group', () => {
   const moveClock = (seconds: number) => call('__dev/combination/clock', null, { seconds });
 
   it('fails an open group at its stop time on the moved clock and gives its portions back', async () => {
+    // Only the moved clock may run: a wall-clock second passing mid-case would end the group a second early.
+    const frozen = state.now();
+    state.now = () => frozen;
     const { pink_id } = (await join(1001, 0)).data;
     expect((await moveClock(24 * 3600 - 1)).status).toBe(200);
     expect((await pink(pink_id)).data.pinkBool).toBe(0);
