@@ -5,7 +5,7 @@ import { registerPages } from '@/runtime';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
-import { installGroupStore, pageStubs, uninstallGroupStore } from '../groupTestStore';
+import { installGroupStore, pageStubs, tickAll, uninstallGroupStore } from '../groupTestStore';
 import GroupCreate from './index.vue';
 
 afterEach(uninstallGroupStore);
@@ -28,10 +28,6 @@ async function toStep1(w: Awaited<ReturnType<typeof open>>['w'], name = '周末�
   await w.get('[data-test="team-next"]').trigger('click');
 }
 
-async function tick(w: Awaited<ReturnType<typeof open>>['w'], accounts: string[]) {
-  for (const a of accounts) await w.get(`[data-account="${a}"] input`).setValue(true);
-}
-
 describe('group creation', () => {
   it('asks for a name first; a name of blanks goes through', async () => {
     const { w, rt } = await open(friends(2));
@@ -50,7 +46,7 @@ describe('group creation', () => {
     await w.get('[data-test="team-intro"]').setValue('每周六一起爬山');
     await toStep1(w);
     expect(w.get('.friend-select-btn').text()).toBe('创建(1)');
-    await tick(w, [c!]);
+    await tickAll(w, [c!]);
     expect(w.get('.friend-select-btn').text()).toBe('创建(2)');
 
     await w.get('.friend-select-btn').trigger('click');
@@ -68,7 +64,7 @@ describe('group creation', () => {
     // A tab page cannot be reached by redirect: the page change is refused.
     registerPages([{ path: 'pages/imUiKit/pages/Chat/index', tab: true, load: async () => ({}) }]);
     await toStep1(w);
-    await tick(w, [a!]);
+    await tickAll(w, [a!]);
     await w.get('.friend-select-btn').trigger('click');
     await flushPromises();
     expect(store.teamStore.createTeamActive).toHaveBeenCalledTimes(1);
@@ -88,11 +84,11 @@ describe('group creation', () => {
     await w.get('.friend-select-btn').trigger('click');
     expect(rt.toasts.at(-1)).toEqual({ title: '请选择联系人', icon: 'none' });
 
-    await tick(w, list.slice(0, 199));
+    await tickAll(w, list.slice(0, 199));
     expect(rt.toasts.filter((t) => t.title === '最多只能选择200位好友')).toHaveLength(0);
-    await tick(w, list.slice(199, 200));
+    await tickAll(w, list.slice(199, 200));
     expect(rt.toasts.at(-1)).toEqual({ title: '最多只能选择200位好友', icon: 'none' });
-    await tick(w, list.slice(200));
+    await tickAll(w, list.slice(200));
     await w.get('.friend-select-btn').trigger('click');
     await flushPromises();
     expect(store.teamStore.createTeamActive).not.toHaveBeenCalled();
@@ -109,7 +105,7 @@ describe('group creation', () => {
     let fail!: (e: Error) => void;
     store.teamStore.createTeamActive.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     await toStep1(w);
-    await tick(w, [a!]);
+    await tickAll(w, [a!]);
     await w.get('.friend-select-btn').trigger('click');
     await w.get('.friend-select-btn').trigger('click');
     expect(store.teamStore.createTeamActive).toHaveBeenCalledTimes(1);
@@ -129,7 +125,7 @@ describe('group creation', () => {
     const [a] = friends(1);
     const { w, store, unload } = await open([a!]);
     await toStep1(w);
-    await tick(w, [a!]);
+    await tickAll(w, [a!]);
     let heardElsewhere = 0;
     const off = eventHub.on('friendSelect', () => heardElsewhere++);
     await unload();
