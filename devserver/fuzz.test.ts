@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { API_PREFIX, pointsPaths } from '../src/api/paths/index.ts';
 import type { ImExtension } from './im/index.ts';
+import { lotteryArea } from './routes/activity.ts';
 import { startStandIn, type StandIn } from './testing.ts';
 
 // Hostile input to every route and both sockets. After each case the server must still answer, and no
@@ -30,6 +31,9 @@ beforeAll(async () => {
     level: 0,
   });
   im = standIn.api.services.find((s): s is ImExtension => 'service' in s)!;
+  // A lottery draw takes only the lottery's id, and a prize drawn is the member's due: with no draws
+  // left, every draw the stranger sends is a refusal.
+  lotteryArea(standIn.state).chances.set(ATTACKER, 0);
 });
 afterAll(() => standIn.close());
 
