@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
+import { imStore } from '@/im/handles';
 import { registerPages } from '@/runtime';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
@@ -29,6 +30,26 @@ async function toStep1(w: Awaited<ReturnType<typeof open>>['w'], name = '周末�
 }
 
 describe('group creation', () => {
+  it('lists the friends once the IM store comes after the page, the address’s friend ticked', async () => {
+    const [a, b] = friends(2);
+    setActivePinia(createPinia());
+    useAppStore().LOGIN({ token: 't', time: 3600 });
+    useTestRuntime();
+    installGroupStore({ friends: [a!, b!] });
+    const late = imStore.value;
+    imStore.value = null;
+    const { wrapper: w } = mountPage(GroupCreate, { query: { account: b! }, global: pageStubs });
+    await flushPromises();
+    await toStep1(w);
+    expect(w.text()).toContain('暂无好友');
+
+    imStore.value = late;
+    await flushPromises();
+    expect(w.findAll('[data-account]').map((row) => row.attributes('data-account'))).toEqual([a, b]);
+    expect(w.get('.friend-select-btn').text()).toBe('创建(1)');
+    expect((w.get(`[data-account="${b}"] input`).element as HTMLInputElement).checked).toBe(true);
+  });
+
   it('asks for a name first; a name of blanks goes through', async () => {
     const { w, rt } = await open(friends(2));
     await w.get('[data-test="team-next"]').trigger('click');
