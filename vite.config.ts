@@ -6,12 +6,14 @@ import { devServerPlugin } from './build/vite-plugin-devserver.ts';
 import { rpxToVw } from './build/postcss-rpx.ts';
 import { pageChunk } from './build/page-chunks.ts';
 import { precompressPlugin } from './build/vite-plugin-precompress.ts';
+import { iconFontPlugin } from './build/vite-plugin-icon-font.ts';
+import { launchPreloadPlugin } from './build/vite-plugin-launch-preload.ts';
 
 const HOME_MODULES =
   /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks|pageFooter|Loading|emptyPage|badge|lotteryModal|easyLoadimage))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
 
 export default defineConfig({
-  plugins: [vue(), devServerPlugin(), precompressPlugin()],
+  plugins: [vue(), devServerPlugin(), iconFontPlugin(), launchPreloadPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw({ designWidth: 750 })] } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
