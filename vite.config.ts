@@ -10,7 +10,9 @@ import { iconFontPlugin } from './build/vite-plugin-icon-font.ts';
 import { launchPreloadPlugin } from './build/vite-plugin-launch-preload.ts';
 
 const HOME_MODULES =
-  /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks|pageFooter|Loading|emptyPage|badge|lotteryModal|easyLoadimage))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
+  /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
+/** The tab bar and what every tab page draws around its own content. */
+const SHELL_MODULES = /[\\/]src[\\/]components[\\/](pageFooter|badge|ChatNumCheck|Loading|emptyPage)[\\/]/;
 
 export default defineConfig({
   plugins: [vue(), devServerPlugin(), iconFontPlugin(), launchPreloadPlugin(), precompressPlugin()],
@@ -32,8 +34,15 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
-              // The home page and the tab bar shell it is drawn in: the launch leads on to it, and a slow
-              // network pays a round trip for each of many small files more than for their bytes.
+              // Every tab page loads the shell, and none of a sibling tab's code.
+              name: 'shell',
+              test: SHELL_MODULES,
+              priority: 1.6,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The home page: the launch leads on to it, and a slow network pays a round trip for each
+              // of many small files more than for their bytes.
               name: 'home',
               test: HOME_MODULES,
               priority: 1.5,

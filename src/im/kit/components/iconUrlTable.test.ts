@@ -20,23 +20,21 @@ function sourceFiles(dir: string): string[] {
 describe('iconUrlTable', () => {
   const entries = Object.entries(iconUrlTable);
 
-  it('holds 152 names, five of them inline pictures', () => {
+  it('holds 152 names, five of them drawn pictures (PNG), the rest SVG', () => {
     expect(entries).toHaveLength(152);
-    expect(entries.filter(([, url]) => url.startsWith('data:image/png;base64,')).map(([n]) => n)).toEqual([
+    expect(entries.filter(([, url]) => url.endsWith('.png')).map(([n]) => n)).toEqual([
       'icon-red-packet',
       'icon-integral',
       'icon-file',
       'icon-location',
       'icon-user-card',
     ]);
+    expect(entries.filter(([, url]) => !/\.(png|svg)$/.test(url))).toEqual([]);
     expect(iconUrlTable['icon-a-69']).toBeUndefined();
   });
 
-  it('points every other name at a picture shipped with the app', () => {
-    const files: [string, string][] = [
-      ...entries.filter(([, url]) => !url.startsWith('data:')),
-      ['empty', emptyPictureUrl],
-    ];
+  it('points every name at a picture shipped with the app', () => {
+    const files: [string, string][] = [...entries, ['empty', emptyPictureUrl]];
     const missing = files.filter(
       ([, url]) => !url.startsWith('/static/images/im/') || !existsSync(publicFile(url)),
     );
@@ -62,9 +60,10 @@ describe('iconUrlTable', () => {
     expect(used.filter((entry) => !iconUrlTable[entry.split(' ')[0]!])).toEqual([]);
   });
 
-  it('draws the inline pictures at their sizes', () => {
+  it('draws the PNG pictures at their sizes', () => {
     const side = (name: string) => {
-      const png = Buffer.from(iconUrlTable[name]!.split(',')[1]!, 'base64');
+      const png = readFileSync(publicFile(iconUrlTable[name]!));
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
       return [png.readUInt32BE(16), png.readUInt32BE(20)];
     };
     expect(['icon-red-packet', 'icon-integral', 'icon-location'].map(side)).toEqual([

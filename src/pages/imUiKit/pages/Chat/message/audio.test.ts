@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Icon from '@/im/kit/components/Icon.vue';
 import { eventHub } from '@/utils/eventBus';
-import { currentAudioKey, releaseCurrentAudio } from './currentAudio';
+import { currentAudioKey, releaseCurrentAudio } from '@/pages/imUiKit/logic/currentAudio';
 import MessageAudio from './MessageAudio.vue';
 
 const players = vi.hoisted(() => [] as Array<{ src: string; play: () => void; destroy: () => void }>);
