@@ -11,6 +11,8 @@ import { launchPreloadPlugin } from './build/vite-plugin-launch-preload.ts';
 
 const HOME_MODULES =
   /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
+/** Small helpers many pages share (request paths, composables): one file rather than one each. */
+const COMMON_MODULES = /[\\/]src[\\/](api[\\/]paths|composables)[\\/]/;
 /** The tab bar and what every tab page draws around its own content. */
 const SHELL_MODULES = /[\\/]src[\\/]components[\\/](pageFooter|badge|ChatNumCheck|Loading|emptyPage)[\\/]/;
 
@@ -38,6 +40,19 @@ export default defineConfig({
               name: 'shell',
               test: SHELL_MODULES,
               priority: 1.6,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'common',
+              test: COMMON_MODULES,
+              priority: 1.55,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The red packet pop-up of the home and "me" tabs, whole.
+              name: 'lottery',
+              test: /[\\/]src[\\/]components[\\/]lotteryModal[\\/]/,
+              priority: 1.55,
               includeDependenciesRecursively: false,
             },
             {
