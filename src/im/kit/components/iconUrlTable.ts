@@ -162,5 +162,8 @@ export const iconUrlTable: Readonly<Record<string, string>> = Object.freeze({
   'icon-user-card': png('icon-user-card'),
 });
 
+/** Every emoji picture in one file of symbols ("#icon-a-1"), for the emoji panel: one download, not one each. */
+export const emojiSpriteUrl = `${BASE}emoji-sprite.svg`;
+
 /** The empty-state picture of lists. */
 export const emptyPictureUrl = `${BASE}empty.svg`;
