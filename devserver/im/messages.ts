@@ -164,8 +164,10 @@ export class Messages {
   }
 
   trim(conv: Conversation): void {
-    const drop = conv.msgs.splice(0, conv.msgs.length - this.s.historyLimit);
-    for (const m of drop) {
+    // One message at a time from the front: shift() moves the array's start, where splice() copies
+    // every message kept.
+    while (conv.msgs.length > this.s.historyLimit) {
+      const m = conv.msgs.shift()!;
       conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
       if (conv.clientIdOwner.get(m.idClient) === m.from) conv.clientIdOwner.delete(m.idClient);
       this.s.byIdServer.delete(m.idServer);
