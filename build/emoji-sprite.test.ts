@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { emojiMap } from '../src/im/kit/utils.ts';
 import { emojiSprite } from './emoji-sprite.ts';
 
 const DIR = 'public/static/images/im/emoji';
@@ -12,8 +11,7 @@ describe('the emoji sprite', () => {
     const fresh = emojiSprite(DIR);
     if (process.env.UPDATE_SPRITE === '1') writeFileSync(SPRITE, fresh);
     expect(readFileSync(SPRITE, 'utf8')).toBe(fresh);
-    const ids = [...fresh.matchAll(/<symbol id="([^"]+)"/g)].map((m) => m[1]);
-    expect(Object.values(emojiMap).filter((icon) => !ids.includes(icon))).toEqual([]);
+    expect(fresh.match(/<symbol /g)).toHaveLength(readdirSync(DIR).filter((f) => f.endsWith('.svg')).length);
     expect(fresh).toContain(
       '<symbol id="icon-a-1" viewBox="0 0 64 64"><circle cx="32" cy="32" r="28" fill="#FFCC4D"/>',
     );

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { emptyPictureUrl, iconUrlTable } from './iconUrlTable';
+import { emojiSpriteUrl, emptyPictureUrl, iconUrlTable } from './iconUrlTable';
 
 vi.mock('@/runtime', () => ({}));
 const { emojiMap } = await import('@/im/kit/utils');
@@ -41,8 +41,11 @@ describe('iconUrlTable', () => {
     expect(missing).toEqual([]);
   });
 
-  it('has a picture for every emoji of the emoji map', () => {
+  it("has a picture for every emoji of the emoji map, also in the emoji panel's file of symbols", () => {
     expect(Object.values(emojiMap).filter((icon) => !iconUrlTable[icon])).toEqual([]);
+    const sprite = readFileSync(publicFile(emojiSpriteUrl), 'utf8');
+    const symbols = new Set([...sprite.matchAll(/<symbol id="([^"]+)"/g)].map((m) => m[1]));
+    expect(Object.values(emojiMap).filter((icon) => !symbols.has(icon))).toEqual([]);
   });
 
   it('knows every icon name that the IM code uses', () => {
