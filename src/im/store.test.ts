@@ -494,8 +494,6 @@ describe('reconnection', () => {
     const d = h.account(1004);
     const reader = await h.store(1004);
     const sessionId = `p2p-${A}`;
-    await reader.uiStore.selectSession(sessionId);
-    await until(() => reader.sessionStore.sessions.get(sessionId)?.unread === 0);
     const session = reader.client.sdk.session;
     const markRead = session.markRead.bind(session);
     let receipts = 0;
@@ -505,14 +503,18 @@ describe('reconnection', () => {
       onTheWay++;
       return markRead(id).finally(() => onTheWay--);
     };
+    // Opening the session sends its own receipt; the burst is counted from when that one is answered.
+    await reader.uiStore.selectSession(sessionId);
+    await until(() => receipts >= 1 && onTheWay === 0);
+    const opened = receipts;
     for (let i = 0; i < 20; i++)
       h.ext.service.inject({ scene: 'p2p', from: A, to: d, type: 'text', body: `burst ${i}` });
     // Every message is in and every receipt it led to is answered: no more can follow.
     await until(
       () => reader.sessionStore.sessions.get(sessionId)?.lastMsg?.body === 'burst 19' && onTheWay === 0,
     );
-    expect(receipts).toBeGreaterThanOrEqual(1);
-    expect(receipts).toBeLessThanOrEqual(3);
+    expect(receipts - opened).toBeGreaterThanOrEqual(1);
+    expect(receipts - opened).toBeLessThanOrEqual(3);
     // The last receipt covers the whole burst: a fresh login finds the session read.
     const again = await h.store(1004);
     expect(again.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
