@@ -60,7 +60,7 @@ async function open(
 const rowsOf = (w: VueWrapper) =>
   w.findAll('[data-test="member-row"]').map((r) => r.attributes('data-account'));
 const pickerRows = (w: VueWrapper) =>
-  w.findAll('.friend-select-item').map((r) => r.attributes('data-account'));
+  w.findAll('.friend-select-item').map((r) => r.attributes('data-account') ?? '');
 
 describe('group management', () => {
   it.each([
