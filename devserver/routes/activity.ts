@@ -4,7 +4,7 @@ import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import { creditPoints } from '../state/points.ts';
 import { grantCoupon, holdsCoupon } from './coupon.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 
 // One points lottery (type 1) with eight prizes. Each member starts with a fixed number of draws; a
 // draw takes one, and a prize with stock is handed out only while stock lasts ("thanks" has no stock).

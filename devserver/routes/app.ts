@@ -4,7 +4,7 @@ import type { ShopState } from '../state/index.ts';
 import { AttemptLimit, SOURCE_WRONG_TRIES, sourceOf } from '../state/attempts.ts';
 import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { couponRecordFields } from './coupon.ts';
 import { moneyRecordFields } from './money.ts';
 import { spreadRecordFields } from './spread.ts';

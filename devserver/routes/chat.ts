@@ -5,7 +5,7 @@ import { serverDay } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { requireTeamMember } from '../state/teamRoster.ts';
 
 // ---- Red packets: records shared with the red packet endpoints, which create and pay them out ----

@@ -4,7 +4,7 @@ import { serverDay } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 
 // Each coupon is claimed at most once per member and only while stock is left; the two checks and the
 // stock change happen in one synchronous step, so two taps can never both take the last coupon.

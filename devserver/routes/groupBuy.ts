@@ -5,7 +5,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { STORES } from '../state/stores.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { orderBook, type OrderClaim, type PayOrder } from './order.ts';
 import { userArea } from './user.ts';
 

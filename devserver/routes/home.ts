@@ -3,7 +3,7 @@ import { STORES } from '../state/stores.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { couponArea } from './coupon.ts';
 import { registerCartRoutes } from './cart.ts';
 

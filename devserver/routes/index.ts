@@ -1,4 +1,5 @@
 import type { Router } from '../http/router.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import type { ShopState } from '../state/index.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerPublicRoutes } from './public.ts';
@@ -24,10 +25,6 @@ import { registerActivityRoutes } from './activity.ts';
 import { registerGroupBuyRoutes } from './groupBuy.ts';
 import { registerSupplierRoutes } from './supplier.ts';
 import { registerSchoolRoomRoutes } from './schoolRoom.ts';
-
-export interface RouteOptions {
-  hooks: boolean;
-}
 
 /** Each area registers its own endpoints; add new areas here. */
 export function registerRoutes(router: Router, state: ShopState, options: RouteOptions): void {

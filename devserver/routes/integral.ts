@@ -4,7 +4,7 @@ import { ApiError, type Router } from '../http/router.ts';
 import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { requireDeliverable } from '../state/teamRoster.ts';
 
 // A transfer takes the points from the sender and gives them to the receiver in one step: there is no

@@ -5,7 +5,7 @@ import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { orderBook, type PayOrder } from './order.ts';
 import { walletBook } from './wallet.ts';
 

@@ -4,7 +4,7 @@ import { orderPaths } from '../../src/api/paths/index.ts';
 import { extensions } from '../extensions.ts';
 import { ApiError, type Ctx, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { STORES } from '../state/stores.ts';

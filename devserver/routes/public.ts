@@ -3,7 +3,7 @@ import { publicPaths } from '../../src/api/paths/index.ts';
 import { setBounded } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 
 /** A region as the tree reply gives it: name, code, city id and children. */
 export interface RegionNode {

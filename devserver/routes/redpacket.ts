@@ -6,7 +6,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { redPacketArea, type TeamRedPacket, type TransferRedPacket } from './chat.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { requireDeliverable, requireTeamMember } from '../state/teamRoster.ts';
 
 // Every packet is paid out of the sender's commission, the fund the send page shows; every share and

@@ -7,7 +7,7 @@ import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { paging } from './home.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { COURSE_CLIP } from './schoolRoomVideo.ts';
 
 export const COURSE_PAGE_SIZE = 20;

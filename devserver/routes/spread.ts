@@ -4,7 +4,7 @@ import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { packetStatus, PACKET_EXPIRED, rewardsBook } from './rewards.ts';
 
 export const FAMILY_PAGE_SIZE = 20;

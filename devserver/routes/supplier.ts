@@ -2,7 +2,7 @@ import { supplierPaths } from '../../src/api/paths/index.ts';
 import { limitedText, pageArgs } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { takeCaptchaVerification } from './public.ts';
 import { ownUpload, uploadStore } from './upload.ts';
 import { sourceOf } from '../state/attempts.ts';

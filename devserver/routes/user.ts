@@ -6,7 +6,7 @@ import { isBlank, limitedText, pageArgs, setBounded } from '../http/readers.ts';
 import { AttemptLimit, sourceOf } from '../state/attempts.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { registerUploadRoutes } from './upload.ts';
 import { lookupRegion, type RegionLevel, takeCaptchaVerification } from './public.ts';
 

@@ -2,7 +2,7 @@ import { walletPaths } from '../../src/api/paths/index.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { amountFen, pageArgs } from '../http/readers.ts';
