@@ -6,7 +6,7 @@ import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { STORES } from '../state/stores.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { orderBook, type OrderClaim, type PayOrder } from './order.ts';
+import { orderBook, type OrderClaim, type PayOrder } from '../state/orders.ts';
 import { userArea } from './user.ts';
 
 // The group book: offers of group buying and the groups formed on them. Joining (or opening) a group

@@ -6,7 +6,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { orderBook, type PayOrder } from './order.ts';
+import { orderBook, type PayOrder } from '../state/orders.ts';
 import { walletBook } from './wallet.ts';
 
 /** Money record kinds this stand-in keeps. */

@@ -7,7 +7,7 @@ import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { lotteryBox } from './app.ts';
-import { orderBook } from './order.ts';
+import { orderBook } from '../state/orders.ts';
 import { walletBook } from './wallet.ts';
 
 /** 1 cash into the balance, 2 points, 3 a gift handed out by staff. */

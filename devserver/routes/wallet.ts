@@ -7,7 +7,7 @@ import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { amountFen, pageArgs } from '../http/readers.ts';
 import { isOwnUpload, uploadStore } from './upload.ts';
-import { orderBook, startPay } from './order.ts';
+import { orderBook, startPay } from '../state/orders.ts';
 
 /** Offline recharges one member may have waiting for review. */
 const PENDING_CLAIMS = 20;
