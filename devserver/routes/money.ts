@@ -7,7 +7,7 @@ import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { orderBook, type PayOrder } from '../state/orders.ts';
-import { walletBook } from './wallet.ts';
+import { walletBook } from '../state/wallet.ts';
 
 /** Money record kinds this stand-in keeps. */
 const SPENDING = 9;

@@ -8,7 +8,7 @@ import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { lotteryBox } from './app.ts';
 import { orderBook } from '../state/orders.ts';
-import { walletBook } from './wallet.ts';
+import { walletBook } from '../state/wallet.ts';
 
 /** 1 cash into the balance, 2 points, 3 a gift handed out by staff. */
 export type PacketType = 1 | 2 | 3;

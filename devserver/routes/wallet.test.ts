@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
 import { orderBook } from '../state/orders.ts';
-import { walletBook } from './wallet.ts';
+import { walletBook } from '../state/wallet.ts';
 
 interface PayReply {
   status: string;
