@@ -4,6 +4,7 @@ import type { ShopState } from '../state/index.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerPublicRoutes } from './public.ts';
 import { registerUserRoutes } from './user.ts';
+import { registerUploadRoutes } from './upload.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerWalletRoutes } from './wallet.ts';
 import { registerOrderRoutes } from './order.ts';
@@ -30,6 +31,7 @@ import { registerSchoolRoomRoutes } from './schoolRoom.ts';
 export function registerRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   registerAppRoutes(router, state, options);
   registerPublicRoutes(router, state, options);
+  registerUploadRoutes(router, state);
   registerUserRoutes(router, state, options);
   registerChatRoutes(router, state, options);
   registerWalletRoutes(router, state, options);

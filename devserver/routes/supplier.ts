@@ -4,7 +4,7 @@ import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { takeCaptchaVerification } from './public.ts';
-import { ownUpload, uploadStore } from './upload.ts';
+import { ownUpload, uploadStore } from '../state/uploads.ts';
 import { sourceOf } from '../state/attempts.ts';
 import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from './user.ts';
 

@@ -7,7 +7,6 @@ import { AttemptLimit, sourceOf } from '../state/attempts.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { registerUploadRoutes } from './upload.ts';
 import { lookupRegion, type RegionLevel, takeCaptchaVerification } from './public.ts';
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -192,7 +191,6 @@ export function registerUserRoutes(
   const area = userArea(state);
   const options = { ...defaultDeps, ...deps };
   const log = options.log;
-  registerUploadRoutes(router, state);
   const sendCode = (purpose: CodePurpose, phone: string, req: IncomingMessage) =>
     sendSmsCode(state, purpose, phone, sourceOf(req), log);
   const demoCode = demoSmsCode();

@@ -6,7 +6,7 @@ import type { RouteOptions } from '../http/routeOptions.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { amountFen, pageArgs } from '../http/readers.ts';
-import { isOwnUpload, uploadStore } from './upload.ts';
+import { isOwnUpload, uploadStore } from '../state/uploads.ts';
 import { orderBook, startPay } from '../state/orders.ts';
 import { walletBook } from '../state/wallet.ts';
 

@@ -6,7 +6,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { ownUpload, uploadStore } from './upload.ts';
+import { ownUpload, uploadStore } from '../state/uploads.ts';
 
 export type ExtractType = 'bank' | 'balance' | 'weixin' | 'alipay';
 
