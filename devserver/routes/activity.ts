@@ -3,7 +3,7 @@ import { ApiError, type Router } from '../http/router.ts';
 import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import { creditPoints } from '../state/points.ts';
-import { grantCoupon, holdsCoupon } from './coupon.ts';
+import { grantCoupon, holdsCoupon } from '../state/coupons.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 
 // One points lottery (type 1) with eight prizes. Each member starts with a fixed number of draws; a

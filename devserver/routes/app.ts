@@ -5,7 +5,7 @@ import { AttemptLimit, SOURCE_WRONG_TRIES, sourceOf } from '../state/attempts.ts
 import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { couponRecordFields } from './coupon.ts';
+import { couponRecordFields } from '../state/coupons.ts';
 import { moneyRecordFields } from './money.ts';
 import { spreadRecordFields } from './spread.ts';
 import { withdrawRecordFields } from './withdraw.ts';

@@ -4,7 +4,7 @@ import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { couponArea } from './coupon.ts';
+import { couponArea } from '../state/coupons.ts';
 import { registerCartRoutes } from './cart.ts';
 
 const PIC = '/static/home/';
