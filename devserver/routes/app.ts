@@ -6,9 +6,9 @@ import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { couponRecordFields } from '../state/coupons.ts';
-import { moneyRecordFields } from './money.ts';
+import { moneyRecordFields } from '../state/moneyRecords.ts';
 import { spreadRecordFields } from './spread.ts';
-import { withdrawRecordFields } from './withdraw.ts';
+import { withdrawRecordFields } from '../state/withdrawals.ts';
 
 /** A reward waiting for a member; it answers "nothing yet" for `pollsLeft` more asks. */
 export interface WaitingReward {
