@@ -6,20 +6,10 @@ import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { couponRecordFields } from '../state/coupons.ts';
+import { lotteryBox } from '../state/lotteryBox.ts';
 import { moneyRecordFields } from '../state/moneyRecords.ts';
-import { spreadRecordFields } from './spread.ts';
+import { spreadRecordFields } from '../state/spread.ts';
 import { withdrawRecordFields } from '../state/withdrawals.ts';
-
-/** A reward waiting for a member; it answers "nothing yet" for `pollsLeft` more asks. */
-export interface WaitingReward {
-  id: number;
-  costFen: number;
-  pollsLeft: number;
-}
-
-/** The rewards waiting per member; the receive endpoint takes them out. */
-export const lotteryBox = (state: ShopState) =>
-  state.area('lottery', () => ({ nextId: 1, waiting: new Map<number, WaitingReward>() }));
 
 /** The operator's display settings. */
 export const appSettings = (state: ShopState) =>
