@@ -15,6 +15,7 @@ import { registerRewardsRoutes } from './rewards.ts';
 import { registerIntegralRoutes } from './integral.ts';
 import { registerChatRecordsRoutes } from './chatRecords.ts';
 import { registerHomeRoutes } from './home.ts';
+import { registerCartRoutes } from './cart.ts';
 import { registerSpreadRoutes } from './spread.ts';
 import { registerUpdateRoutes } from './update.ts';
 import { registerPointsRoutes } from './points.ts';
@@ -42,6 +43,8 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerRewardsRoutes(router, state, options);
   registerIntegralRoutes(router, state, options);
   registerChatRecordsRoutes(router, state, options);
+  // The cart adds goods from the storefront's cards, so it is registered with it.
+  registerCartRoutes(router, state);
   registerHomeRoutes(router, state, options);
   registerSpreadRoutes(router, state, options);
   registerUpdateRoutes(router, state, options);

@@ -6,7 +6,7 @@ import { ApiError, Reply, type Router } from '../http/router.ts';
 import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
-import { paging } from './home.ts';
+import { paging } from '../http/paging.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { COURSE_CLIP } from './schoolRoomVideo.ts';
 
