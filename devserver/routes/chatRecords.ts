@@ -1,7 +1,7 @@
 import { chatRecordsPaths } from '../../src/api/paths/index.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import { chatCopyRows as copyRows, type ChatCopyRow } from './chat.ts';
+import { chatCopyRows as copyRows, type ChatCopyRow } from '../state/chatCopy.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 
 const LINK = /https?:\/\/[^\s]/i;
