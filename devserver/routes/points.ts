@@ -5,7 +5,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { creditPoints, pointsBook, signsOf as signsIn, type LedgerEntry } from '../state/points.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { integralArea } from './integral.ts';
+import { integralArea } from '../state/integralTransfers.ts';
 
 // The ledger is the points book's rows (sign-in rewards, the welcome gift, prizes) plus the friend
 // transfers, which the transfer area records once for both sides.
