@@ -3,7 +3,7 @@ import { limitedText, pageArgs } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { takeCaptchaVerification } from './public.ts';
+import { takeCaptchaVerification } from '../state/public.ts';
 import { ownUpload, uploadStore } from '../state/uploads.ts';
 import { sourceOf } from '../state/attempts.ts';
 import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from './user.ts';

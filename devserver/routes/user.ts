@@ -7,7 +7,8 @@ import { AttemptLimit, sourceOf } from '../state/attempts.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { lookupRegion, type RegionLevel, takeCaptchaVerification } from './public.ts';
+import { takeCaptchaVerification } from '../state/public.ts';
+import { lookupRegion, type RegionLevel } from '../state/regions.ts';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const CODE_LIFETIME = 5 * 60;
