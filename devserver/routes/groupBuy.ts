@@ -7,7 +7,7 @@ import { toYuan } from '../state/money.ts';
 import { STORES } from '../state/stores.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { orderBook, type OrderClaim, type PayOrder } from '../state/orders.ts';
-import { userArea } from './user.ts';
+import { userArea } from '../state/user.ts';
 
 // The group book: offers of group buying and the groups formed on them. Joining (or opening) a group
 // makes an order and sets the option's portion aside for a short time; only the paid order seats the

@@ -6,7 +6,7 @@ import type { RouteOptions } from '../http/routeOptions.ts';
 import { takeCaptchaVerification } from '../state/public.ts';
 import { ownUpload, uploadStore } from '../state/uploads.ts';
 import { sourceOf } from '../state/attempts.ts';
-import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from './user.ts';
+import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from '../state/user.ts';
 
 /** 0 under review, 1 certified, -1 refused (with a reason); staff review is not part of the stand-in. */
 export interface SupplierApplication {
