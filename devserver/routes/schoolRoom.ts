@@ -8,7 +8,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { paging } from '../http/paging.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
-import { COURSE_CLIP } from './schoolRoomVideo.ts';
+import { COURSE_CLIP } from '../state/schoolRoomVideo.ts';
 
 export const COURSE_PAGE_SIZE = 20;
 /** Longest comment or reply, in characters. */
