@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { IM_SOCKET_PATH } from '../../src/api/paths/index.ts';
-import type { Extension } from '../extensions.ts';
+import type { Extension } from '../http/extension.ts';
 import type { ShopState } from '../state/index.ts';
 import { createFileStore } from './files.ts';
 import { recallChatCopy, recordChatCopy } from '../state/chatCopy.ts';
