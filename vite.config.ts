@@ -6,12 +6,18 @@ import { devServerPlugin } from './build/vite-plugin-devserver.ts';
 import { rpxToVw } from './build/postcss-rpx.ts';
 import { pageChunk } from './build/page-chunks.ts';
 import { precompressPlugin } from './build/vite-plugin-precompress.ts';
+import { iconFontPlugin } from './build/vite-plugin-icon-font.ts';
+import { launchPreloadPlugin } from './build/vite-plugin-launch-preload.ts';
 
 const HOME_MODULES =
-  /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks|pageFooter|Loading|emptyPage|badge|lotteryModal|easyLoadimage))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
+  /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
+/** Small helpers many pages share (request paths, composables): one file rather than one each. */
+const COMMON_MODULES = /[\\/]src[\\/](api[\\/]paths|composables)[\\/]/;
+/** The tab bar and what every tab page draws around its own content. */
+const SHELL_MODULES = /[\\/]src[\\/]components[\\/](pageFooter|badge|ChatNumCheck|Loading|emptyPage)[\\/]/;
 
 export default defineConfig({
-  plugins: [vue(), devServerPlugin(), precompressPlugin()],
+  plugins: [vue(), devServerPlugin(), iconFontPlugin(), launchPreloadPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw({ designWidth: 750 })] } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -30,8 +36,28 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
-              // The home page and the tab bar shell it is drawn in: the launch leads on to it, and a slow
-              // network pays a round trip for each of many small files more than for their bytes.
+              // Every tab page loads the shell, and none of a sibling tab's code.
+              name: 'shell',
+              test: SHELL_MODULES,
+              priority: 1.6,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'common',
+              test: COMMON_MODULES,
+              priority: 1.55,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The red packet pop-up of the home and "me" tabs, whole.
+              name: 'lottery',
+              test: /[\\/]src[\\/]components[\\/]lotteryModal[\\/]/,
+              priority: 1.55,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The home page: the launch leads on to it, and a slow network pays a round trip for each
+              // of many small files more than for their bytes.
               name: 'home',
               test: HOME_MODULES,
               priority: 1.5,

@@ -11,5 +11,8 @@ export default defineConfig({
     // Each file runs its own server and browser; half the cores keeps timings steady on a loaded machine.
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     env: { TZ: 'Asia/Shanghai' },
+    // A poll waits for a state, as Playwright's waits do, and gets their kind of budget: vitest's 1 s
+    // default is less than one page load on a slow or loaded machine. A poll that passes ends at once.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

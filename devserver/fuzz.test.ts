@@ -30,9 +30,10 @@ beforeAll(async () => {
     integral: 0,
     level: 0,
   });
-  // Nothing of their own includes lottery draws: a draw is a lawful way to win points.
-  lotteryArea(standIn.state).chances.set(ATTACKER, 0);
   im = standIn.api.services.find((s): s is ImExtension => 'service' in s)!;
+  // A lottery draw takes only the lottery's id, and a prize drawn is the member's due: with no draws
+  // left, every draw the stranger sends is a refusal.
+  lotteryArea(standIn.state).chances.set(ATTACKER, 0);
 });
 afterAll(() => standIn.close());
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 
@@ -7,8 +8,8 @@ const BLUE = '13800000002';
 const GOLD = '10000003';
 const RED = '10000004';
 const IM = '/pages/imUiKit/pages';
-const PIXEL_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+/** 小金's member QR, as the member code page draws it. */
+const goldQr = () => QRCode.toBuffer(`会员码\nbarCode=${GOLD}`, { type: 'png', width: 320, margin: 4 });
 
 let h: Harness;
 beforeAll(async () => {
@@ -24,15 +25,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const back = (page: Page) => top(page).locator('[data-test="nav-back"]').click();
 
 async function open(path: string): Promise<Page> {
-  const { page, context } = await h.memberPhone(BLUE, { imHandle: true });
-  // This Chromium has no code detector: a stand-in reads every picked picture as 小金's member QR.
-  await context.addInitScript(() => {
-    (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
-      async detect() {
-        return [{ rawValue: '会员码\nbarCode=10000003', format: 'qr_code' }];
-      }
-    };
-  });
+  const { page } = await h.memberPhone(BLUE, { imHandle: true });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(new URL(path, h.baseURL).href);
   return page;
@@ -92,9 +85,7 @@ it('walks the contacts: list, card, remark, blacklist, delete, find and add agai
   await add.locator('[data-test="code-clear"]').click();
   const chooser = blue.waitForEvent('filechooser');
   await add.locator('[data-test="scan"]').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG, 'base64') });
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await goldQr() });
   await expect.poll(() => add.locator('.add-friend-result-nick').textContent()).toBe('小金');
   await add.locator('[data-test="add"]').click();
   await expect.poll(() => toast(blue).textContent()).toBe('已发送申请');

@@ -172,3 +172,46 @@ describe('account', () => {
     await context.close();
   });
 });
+
+describe('IM code login', () => {
+  it('lets a visitor at its address pass the click-word check for a code and log the IM client in', async () => {
+    const { page, context } = await h.phone();
+    const IM_LOGIN = 'pages/imUiKit/pages/Login/index';
+    // A number the shop does not know: the IM login registers it.
+    const phone = '13912340001';
+    const imLogins: Array<{ t?: string; ok?: boolean; data?: { myInfo?: { account?: string } } }> = [];
+    page.on('websocket', (ws) => {
+      if (!new URL(ws.url()).pathname.endsWith('/im')) return;
+      ws.on('framereceived', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as (typeof imLogins)[number];
+        if (frame.t === 'login') imLogins.push(frame);
+      });
+    });
+    await page.goto(h.baseURL + IM_LOGIN);
+    const form = on(page, IM_LOGIN);
+    // The rule message that a blur brings up keeps the link where the tap lands.
+    await form('mobile').locator('input').fill('1391234');
+    await form('sms-link').tap();
+    await expect.poll(() => toast(page).textContent()).toBe('请输入正确的手机号');
+    expect(await page.locator('[data-test="verify"]').count()).toBe(0);
+    // The toast sits over the middle of the click-word picture until it goes.
+    await toast(page).waitFor({ state: 'hidden' });
+    await form('mobile').locator('input').fill(phone);
+    await passClickWord(h, page, () => form('sms-link').click());
+    await expect.poll(() => form('sms-link').textContent()).toMatch(/^\s*\d+秒后重新获取\s*$/);
+    await expect.poll(() => page.locator('[data-test="verify"]').count()).toBe(0);
+    const line = logged.find((l) => l.includes(`${phone}: `));
+    await form('sms-code')
+      .locator('input')
+      .fill(line!.match(/(\d{6})$/)![1]!);
+    await page.screenshot({ path: 'test-results/im-login.png' });
+    const reply = page.waitForResponse((r) => r.url().includes('/api/im_login/login'));
+    await form('im-login').click();
+    const { data } = (await (await reply).json()) as { data: { imAccid: string } };
+    expect(data.imAccid).toMatch(/^\d+$/);
+    await expect.poll(() => imLogins.find((f) => f.ok)?.data?.myInfo?.account).toBe(data.imAccid);
+    // The form stays: the IM login leads nowhere.
+    expect(new URL(page.url()).pathname).toBe('/' + IM_LOGIN);
+    await context.close();
+  });
+});

@@ -74,19 +74,13 @@ const at = (path: string) => new URL(path, h.baseURL).href;
 
 it('keeps every control of the home page, coupon centre, group, points centre and certification page in reach', async () => {
   const member = await h.memberPhone('13800000003');
-  const opened = await h.api<{ pink_id: number }>(
-    'combination/pink/join',
-    { combination_id: 4, pink_id: 0, unique: 'honey-500', num: 1 },
-    member.token,
-  );
-  expect(opened.status).toBe(200);
-
   const pages: [path: string, query: string, ready: string, named: string[]][] = [
     ['pages/index/index', '', '.block-head__more, .titles__more', ['更多']],
     ['pages/activity/coupon/index', '', '[data-test="coupon-claim"]', ['立即领取', '已领完']],
     [
       'pages/activity/goods_combination_status/index',
-      `?id=${opened.data.pink_id}`,
+      // A demo group: its page lists the other offers with their "参与拼团".
+      '?id=1',
       '[data-test="host-button"]',
       ['参与拼团'],
     ],

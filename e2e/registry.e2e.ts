@@ -132,12 +132,22 @@ describe('rich text in a real browser', () => {
     const { context, page } = await h.phone();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: bundle });
-    const result = await page.evaluate((dirty) => {
+    const result = await page.evaluate(async (dirty) => {
       const w = window as unknown as { RichText: { sanitizeHtml(h: string): string }; hit?: number };
       const out = w.RichText.sanitizeHtml(dirty);
       const box = document.createElement('div');
       box.innerHTML = out;
       document.body.append(box);
+      // A picture's handler runs when it loads or fails: wait for that, not for a moment. Listeners added
+      // now run after any handler the markup brought.
+      const settled = [...box.querySelectorAll('img')].map((img) =>
+        img.complete
+          ? undefined
+          : new Promise((done) => {
+              img.addEventListener('load', done);
+              img.addEventListener('error', done);
+            }),
+      );
       const bad: string[] = [];
       for (const el of box.querySelectorAll('*')) {
         const tag = el.tagName.toLowerCase();
@@ -166,11 +176,11 @@ describe('rich text in a real browser', () => {
             bad.push(`${tag}[${attr.name}=${attr.value}]`);
         }
       }
+      await Promise.all(settled);
       return { out, bad, hit: w.hit ?? 0 };
     }, html);
-    await page.waitForTimeout(50);
     expect(result.bad).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit ?? 0)).toBe(0);
+    expect(result.hit).toBe(0);
     for (const piece of kept) expect(result.out).toContain(piece);
     await context.close();
   });

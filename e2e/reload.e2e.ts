@@ -53,6 +53,11 @@ function readScreen(): Screen {
   return { path: host.dataset.page ?? '', text: text.replace(/\s+/g, ' ').trim(), media };
 }
 
+// The staff work pages are empty containers by design: only their title bar says what they are.
+const EMPTY_BY_DESIGN = new Set(
+  ['userInfo', 'groupInfo', 'orderList', 'orderDetail', 'record'].map((p) => `pages/work/${p}/index`),
+);
+
 /** Waits until a page is on screen with something in it, the same page twice in a row. */
 async function settle(tab: Page): Promise<Screen> {
   const deadline = Date.now() + 8000;
@@ -60,7 +65,7 @@ async function settle(tab: Page): Promise<Screen> {
   let same = 0;
   while (Date.now() < deadline) {
     const now = await tab.evaluate(readScreen).catch(() => last);
-    const filled = now.path !== '' && (now.text !== '' || now.media > 0);
+    const filled = now.path !== '' && (now.text !== '' || now.media > 0 || EMPTY_BY_DESIGN.has(now.path));
     same = filled && now.path === last.path ? same + 1 : 0;
     last = now;
     if (same >= 2) return now;
@@ -127,7 +132,11 @@ async function visit(tab: Page, role: Role, path: string, sweep: Sweep, errors: 
     const screen = await settle(tab);
     const where = screen.path && screen.path !== path ? ` (landed on ${screen.path})` : '';
     if (!screen.path) sweep.problems.push(`${label} ${stage}: no page on screen`);
-    else if (!screen.text && !screen.media) sweep.problems.push(`${label} ${stage}: empty page${where}`);
+    else if (EMPTY_BY_DESIGN.has(screen.path)) {
+      const title = await tab.title();
+      if (!title.trim() || ONLY_WAITING.test(title.trim()))
+        sweep.problems.push(`${label} ${stage}: titled "${title}"`);
+    } else if (!screen.text && !screen.media) sweep.problems.push(`${label} ${stage}: empty page${where}`);
     else if (ONLY_WAITING.test(screen.text)) sweep.problems.push(`${label} ${stage}: still loading${where}`);
     const broken = BROKEN_TEXT.exec(screen.text);
     if (broken) sweep.problems.push(`${label} ${stage}: shows "${broken[0]}"${where}`);

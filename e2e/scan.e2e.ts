@@ -1,7 +1,10 @@
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { cacheLogin, DEMO_PASSWORD, findChromium, PHONE, startHarness, type Harness } from './harness.ts';
 import { shown } from './pages.ts';
 
 // Members scan the member code of 小红 (10000004) from pictures, in a browser without a code reader:
@@ -89,4 +92,71 @@ it('opens the add-friend page with the code read from the chat tab’s scan', as
   const add = shown(page, ADD_FRIEND);
   await expect.poll(() => add.locator('.add-friend-result-nick').textContent()).toBe('小红');
   expect(new URL(page.url()).searchParams.get('code')).toBe('10000004');
+});
+
+/** A camera picture of a QR holding `text`: a few grey frames in the raw video format Chromium can play. */
+function cameraFile(text: string): string {
+  const [W, H, CELL] = [640, 480, 8];
+  const { modules } = QRCode.create(text, {});
+  const size = (modules.size + 8) * CELL;
+  const [left, top] = [(W - size) / 2, (H - size) / 2];
+  const luma = Buffer.alloc(W * H, 235);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const [mx, my] = [Math.floor((x - left) / CELL) - 4, Math.floor((y - top) / CELL) - 4];
+      if (mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx)) {
+        luma[y * W + x] = 16;
+      }
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const dir = mkdtempSync(join(tmpdir(), 'scan-'));
+  const file = join(dir, 'camera.y4m');
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]),
+  );
+  return file;
+}
+
+it('reads a member code from the camera where the browser has one, and lets the camera go', async () => {
+  const file = cameraFile('barCode=10000004');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+  });
+  try {
+    const login = await h.api<{ token: string; expires_time: number }>('login', {
+      account: GREEN,
+      password: DEMO_PASSWORD,
+    });
+    const { data: user } = await h.api<Record<string, unknown>>('user', undefined, login.data.token);
+    const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+    await context.addInitScript(cacheLogin, {
+      token: login.data.token,
+      expires: login.data.expires_time,
+      user: user as never,
+      imHandle: false,
+    });
+    const page = await context.newPage();
+    page.on('filechooser', () => {
+      throw new Error('the picture picker opened although there is a camera');
+    });
+    await page.goto(new URL(ADD_FRIEND, h.baseURL).href);
+    const add = shown(page, ADD_FRIEND);
+    await add.locator('[data-test="scan"]').click();
+    await page.locator('[data-test="scan-view"]').waitFor();
+    await page.screenshot({ path: 'test-results/scan-camera.png' });
+    await expect
+      .poll(() => add.locator('.add-friend-result-nick').textContent(), { timeout: 15_000 })
+      .toBe('小红');
+    expect(await page.locator('[data-test="scan-view"]').count()).toBe(0);
+    // The camera view is gone with its video.
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  } finally {
+    await browser.close();
+    rmSync(join(file, '..'), { recursive: true, force: true });
+  }
 });

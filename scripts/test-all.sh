@@ -7,6 +7,10 @@ cd "$(dirname "$0")/.."
 step() { printf '\n=== %s\n' "$*"; }
 mkdir -p test-results
 rm -f test-results/unit.json test-results/e2e.json
+# What earlier failed browser tests left (a screenshot beside each console record), so that only this run's show.
+for record in test-results/*.console.txt; do
+  [ -e "$record" ] && rm -f "$record" "${record%.console.txt}.png" "${record%.console.txt}.png.txt"
+done
 failed_steps=()
 
 step "typecheck"

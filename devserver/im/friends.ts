@@ -6,6 +6,7 @@ import {
   type UserCard,
   type VerifyMode,
 } from '../../src/im/protocol.ts';
+import { isBlank } from '../http/readers.ts';
 import { bad, optText, picture, type Args } from './args.ts';
 import type { Account, ImState } from './model.ts';
 
@@ -27,7 +28,8 @@ export class Friends {
   updateMyInfo(me: Account, a: Args): UserCard {
     const card: UserCard = { ...me.card };
     const nick = optText(a.nick, 'nick', 32);
-    if (nick !== undefined) card.nick = nick;
+    // A nick that draws as nothing is none: others see the member code instead of an empty name.
+    if (nick !== undefined) card.nick = isBlank(nick) ? '' : nick;
     if (a.avatar !== undefined) card.avatar = picture(a.avatar, 'avatar');
     for (const key of ['birth', 'tel', 'email', 'signature'] as const) {
       const v = optText(a[key], key, key === 'signature' ? 100 : 64);

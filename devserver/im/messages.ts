@@ -202,8 +202,10 @@ export class Messages {
   }
 
   private dropFront(conv: Conversation, n: number): void {
-    const drop = conv.msgs.splice(0, Math.max(0, n));
-    for (const m of drop) {
+    // One message at a time from the front: shift() moves the array's start, where splice() copies
+    // every message kept.
+    for (let i = 0; i < n; i++) {
+      const m = conv.msgs.shift()!;
       conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
       if (conv.clientIdOwner.get(m.idClient) === m.from) conv.clientIdOwner.delete(m.idClient);
       this.s.byIdServer.delete(m.idServer);

@@ -379,6 +379,27 @@ describe('custom attachments', () => {
   });
 });
 
+describe('the own card', () => {
+  const shop = new ShopState();
+  const accid = (uid: number) => shop.members.get(uid)!.im_accid;
+
+  it.each([
+    ['a plain nick', '小蓝猫', '小蓝猫'],
+    ['a nick with a zero-width space inside', '小\u200b蓝', '小\u200b蓝'],
+    ['blanks only', '   ', ''],
+    ['zero-width spaces only', '\u200b\u200b', ''],
+    ['direction overrides only', '\u202e\u202d', ''],
+  ])('saves %s (%j) as %j, for the member and for a friend', (_what, nick, kept) => {
+    const service = new ImService(shop);
+    const saved = service.request(accid(1002), 'user.updateMyInfo', { nick }) as { nick: string };
+    expect(saved.nick).toBe(kept);
+    const [card] = service.request(accid(1003), 'user.getCards', { accounts: [accid(1002)] }) as Array<{
+      nick: string;
+    }>;
+    expect(card!.nick).toBe(kept);
+  });
+});
+
 describe('what one member can make the service keep', () => {
   const shop = new ShopState();
   const accid = (uid: number) => shop.members.get(uid)!.im_accid;

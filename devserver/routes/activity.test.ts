@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { lotteryArea } from '../state/activityLottery.ts';
@@ -12,11 +12,12 @@ let state: ShopState;
 const call = (path: string, uid: number | null, body?: unknown) => standIn.call<any>(path, { uid, body });
 const stockSum = () => lotteryArea(state).prizes.reduce((s, p) => s + (p.stock ?? 0), 0);
 
-beforeAll(async () => {
+// A fresh stand-in for each case: draws, records and stock stay out of the next case.
+beforeEach(async () => {
   state = new ShopState();
   standIn = await startStandIn({ state, hooks: false });
 });
-afterAll(() => standIn.close());
+afterEach(() => standIn.close());
 
 describe('lottery draws', () => {
   it('takes one chance a draw, never goes below 0, and hands out each prize from its stock', async () => {

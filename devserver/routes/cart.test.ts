@@ -1,16 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { MAX_LINE } from './cart.ts';
 import { storefront } from '../state/storefront.ts';
 
-const state = new ShopState();
+let state: ShopState;
 let standIn: StandIn;
-beforeAll(async () => {
+// Each case counts carts from empty: a fresh stand-in keeps one case's lines out of the next.
+beforeEach(async () => {
+  state = new ShopState();
   standIn = await startStandIn({ state });
 });
-afterAll(() => standIn.close());
+afterEach(() => standIn.close());
 
 interface Added {
   cart_num: number;

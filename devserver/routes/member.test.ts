@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
 
@@ -11,17 +11,17 @@ const call = (path: string, uid: number, body?: unknown) => standIn.call(path, {
 const activate = (uid: number, account: unknown, password: unknown) =>
   call('member/card/activate', uid, { account, password });
 
-beforeAll(async () => {
+// A fresh stand-in for each case: an activated card, a raised level or a run of wrong secrets
+// stays out of the next case.
+beforeEach(async () => {
+  pushed.length = 0;
   standIn = await startStandIn({ hooks: false });
   state = standIn.state;
   state.onPush((uid, message) => {
     if (message.type === 'to_update') pushed.push(uid);
   });
 });
-afterAll(() => standIn.close());
-beforeEach(() => {
-  pushed.length = 0;
-});
+afterEach(() => standIn.close());
 
 describe('member levels', () => {
   it('gives each level the growth value still missing, 0 for levels held', async () => {

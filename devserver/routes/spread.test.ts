@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { rewardsBook } from '../state/rewards.ts';
@@ -17,11 +17,12 @@ type Family = {
 let state: ShopState;
 let standIn: StandIn;
 
-beforeAll(async () => {
+// Each case binds referrals of its own: a fresh stand-in keeps one case's family out of the next.
+beforeEach(async () => {
   standIn = await startStandIn({ hooks: false });
   state = standIn.state;
 });
-afterAll(() => standIn.close());
+afterEach(() => standIn.close());
 
 const get = <T = unknown>(path: string, uid = 1003) => standIn.call<T>(path, { uid });
 
@@ -46,11 +47,13 @@ describe('family', () => {
   });
 
   it('shows the referrer and survives a referral loop', async () => {
+    // 1003 → 1001 → 1004 → 1003
+    state.members.get(1001)!.spread_uid = 1003;
+    state.members.get(1004)!.spread_uid = 1001;
     state.members.get(1003)!.spread_uid = 1004;
     const reply = await get<Family>('spread/people?page=1&grade=0');
     expect(reply.data.spread_user?.bar_code).toBe('10000004');
     expect(reply.data.team_peoples).toBe(26);
-    state.members.get(1003)!.spread_uid = 0;
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
 import { orderBook } from '../state/orders.ts';
@@ -14,15 +14,14 @@ let state: ShopState;
 let standIn: StandIn;
 const pushes: Array<[number, Record<string, unknown>]> = [];
 
-beforeAll(async () => {
+// A fresh stand-in for each case: balances, bindings and orders stay out of the next case.
+beforeEach(async () => {
+  pushes.length = 0;
   standIn = await startStandIn({ hooks: false });
   state = standIn.state;
   state.onPush((uid, message) => void pushes.push([uid, message]));
 });
-afterAll(() => standIn.close());
-beforeEach(() => {
-  pushes.length = 0;
-});
+afterEach(() => standIn.close());
 
 const member = (uid: number) => state.members.get(uid)!;
 
@@ -132,7 +131,9 @@ describe('online recharge through the aggregate payment page', () => {
   });
 
   it('holds a bound member to the bound referrer', async () => {
-    // 1001 was bound to 10000003 by the paid recharge above.
+    // Bound as a paid recharge with the code 10000003 leaves it.
+    member(1001).spread_uid = 1003;
+    member(1001).spread_bar_code = '10000003';
     const other = await call(1001, 'recharge/recharge', {
       price: '5',
       rechar_id: 0,
@@ -204,6 +205,7 @@ describe('paying orders', () => {
 
 describe('offline recharge and commission', () => {
   it('keeps a claim under review with its own receipt, once per receipt, newest first', async () => {
+    const before = member(1004).nowMoneyFen;
     const slip = await uploadReceipt(1004);
     const claim = { price: '88.5', type: 5, from: 'bank', deposit_slip: slip, bar_code: '10000003' };
     expect(await call(1004, 'recharge/recharge', claim)).toMatchObject({
@@ -226,7 +228,8 @@ describe('offline recharge and commission', () => {
     expect(records.data.list).toEqual([
       expect.objectContaining({ price: '88.50', is_verify: 0, deposit_slip: slip, fail_reson: '' }),
     ]);
-    expect(member(1004).nowMoneyFen).toBe(0);
+    // Under review: nothing reaches the balance yet.
+    expect(member(1004).nowMoneyFen).toBe(before);
   });
 
   it('pages the records 15 at a time', async () => {

@@ -1,5 +1,7 @@
 import { fillPath, homePaths } from '@/api/paths';
 import { get, post } from '@/utils/request';
+import { safeImageSrc } from '@/components/easyLoadimage/image';
+import { preloadPicture } from '@/runtime';
 
 export interface StoreLabel {
   label_name: string;
@@ -101,8 +103,37 @@ export function warmDiyPage(): Promise<unknown> {
   // A second warm-up before the home page has read the first one asks no second time.
   const reply = warmHome && Date.now() - warmHome.at < WARM_HOME_MS ? warmHome.reply : askDiyPage(0);
   if (reply !== warmHome?.reply) warmHome = { at: Date.now(), reply };
+  // The top block's pictures are asked for with the decoration, not once home's code has drawn them.
+  void reply.then(({ data }) => firstPictures(data).forEach(preloadPicture), ignore);
   // The home page reports a failure when it reads the reply; the warm-up itself stays quiet.
   return reply.catch(() => undefined);
+}
+
+const ignore = () => undefined;
+const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)(?:[?#]|$)/i;
+/** Most pictures asked for ahead: a phone's first screen, not the page. */
+const FIRST_PICTURES = 4;
+
+function picturesOf(v: unknown, out: string[], seen = new Set<unknown>()): string[] {
+  if (out.length >= FIRST_PICTURES) return out;
+  if (typeof v === 'string') {
+    const src = PICTURE.test(v) ? safeImageSrc(v) : undefined;
+    if (src && !out.includes(src)) out.push(src);
+  } else if (v && typeof v === 'object' && !seen.has(v)) {
+    seen.add(v);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) picturesOf(child, out, seen);
+  }
+  return out;
+}
+
+/** The pictures of the decoration's top block, the first of them the first the page lists. */
+export function firstPictures(page: unknown): string[] {
+  const p = (page ?? {}) as Partial<DiyPage>;
+  for (const block of [p.pageStyle, ...(Array.isArray(p.styleConfig) ? p.styleConfig : [])]) {
+    const found = picturesOf(block, []);
+    if (found.length) return found;
+  }
+  return [];
 }
 
 export function getCategoryStrip() {

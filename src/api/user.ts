@@ -107,18 +107,32 @@ export interface ImLoginError {
   message?: string;
 }
 
+function imLoginFailure(err: unknown): ImLoginError {
+  // An unreachable service reads as the runtime's network failure, which the form names itself.
+  if (err instanceof RequestError && err.status === 0) return { errMsg: `request:fail ${err.msg}` };
+  return { msg: err instanceof Error ? err.message : '' };
+}
+
 /** The IM login service answers the result itself and fails with an error carrying its text. */
 async function imLoginCall<T>(path: string, data: Record<string, string>): Promise<T> {
   try {
     return (await post<T>(path, data, open)).data;
   } catch (err) {
-    // An unreachable service reads as the runtime's network failure, which the form names itself.
-    if (err instanceof RequestError && err.status === 0) throw { errMsg: `request:fail ${err.msg}` };
-    throw { msg: err instanceof Error ? err.message : '' } satisfies ImLoginError;
+    throw imLoginFailure(err);
   }
 }
 
-export function getLoginSmsCode(data: { mobile: string }) {
+/** The one-time key of an IM code request, failing as the IM login calls do. */
+export async function getImLoginCodeKey(): Promise<string> {
+  try {
+    return (await getCodeApi()).data.key;
+  } catch (err) {
+    throw imLoginFailure(err);
+  }
+}
+
+/** Sends the IM login code; a visitor's request carries a one-time key and a passed click-word check. */
+export function getLoginSmsCode(data: { mobile: string; key: string; captchaVerification: string }) {
   return imLoginCall<Record<string, never>>(userPaths.imLoginSmsCode, data);
 }
 

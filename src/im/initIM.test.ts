@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { CallKit, CallKitAnswer } from './callKit';
 import { callKit, imClient, imStore } from './handles';
@@ -96,7 +96,12 @@ describe('initIM', () => {
     await initIM(A);
     const first = imClient.value!;
     const firstStore = imStore.value!;
-    vi.spyOn(first, 'disconnect').mockRejectedValue(new Error('socket stuck'));
+    const stuck = vi.spyOn(first, 'disconnect').mockRejectedValue(new Error('socket stuck'));
+    // The stuck client is still online at the service: let it go, or the next case sees two sockets.
+    onTestFinished(async () => {
+      stuck.mockRestore();
+      await first.disconnect();
+    });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await initIM(A);
     expect(errors.mock.calls.map((c) => c[1])).toContain('cleanup im instance failed');

@@ -531,6 +531,40 @@ describe('reconnection', () => {
     await away.client.disconnect();
   });
 
+  it('sends one read receipt for a burst of messages into the open session, and one more after it', async () => {
+    const d = h.account(1004);
+    const reader = await h.store(1004);
+    const sessionId = `p2p-${A}`;
+    const session = reader.client.sdk.session;
+    const markRead = session.markRead.bind(session);
+    let receipts = 0;
+    let onTheWay = 0;
+    session.markRead = (id: string) => {
+      receipts++;
+      onTheWay++;
+      return markRead(id).finally(() => onTheWay--);
+    };
+    // Opening the session sends its own receipt; the burst is counted from when that one is answered.
+    await reader.uiStore.selectSession(sessionId);
+    await until(() => receipts >= 1 && onTheWay === 0);
+    const opened = receipts;
+    for (let i = 0; i < 20; i++)
+      h.ext.service.inject({ scene: 'p2p', from: A, to: d, type: 'text', body: `burst ${i}` });
+    // Every message is in and every receipt it led to is answered: no more can follow.
+    await until(
+      () => reader.sessionStore.sessions.get(sessionId)?.lastMsg?.body === 'burst 19' && onTheWay === 0,
+    );
+    expect(receipts - opened).toBeGreaterThanOrEqual(1);
+    expect(receipts - opened).toBeLessThanOrEqual(3);
+    // The last receipt covers the whole burst: a fresh login finds the session read.
+    const again = await h.store(1004);
+    expect(again.sessionStore.sessions.get(sessionId)!.unread).toBe(0);
+    for (const s of [reader, again]) {
+      s.destroy();
+      await s.client.disconnect();
+    }
+  });
+
   it('an open session stays read when messages arrived for it while away', async () => {
     const away = await h.store(1003, {}, { reconnectDelay: { minMs: 300, maxMs: 300 } });
     const sessionId = `p2p-${A}`;

@@ -76,6 +76,7 @@ export function scanFromCamera(win: Window, { reader, pickPicture }: CameraScanD
       if (done) return;
       done = true;
       if (timer !== undefined) clearTimeout(timer);
+      win.removeEventListener('popstate', leave);
       stream?.getTracks().forEach((track) => track.stop());
       video.srcObject = null;
       view.remove();
@@ -101,6 +102,9 @@ export function scanFromCamera(win: Window, { reader, pickPicture }: CameraScanD
       timer = setTimeout(() => void readFrame(), FRAME_GAP_MS);
     };
 
+    // Going back while the camera is open gives up the scan, as the phone's own scanner does.
+    const leave = () => finish(null);
+    win.addEventListener('popstate', leave);
     cancel.addEventListener('click', () => finish(null));
     album.addEventListener('click', async () => {
       let picture: File;

@@ -129,9 +129,10 @@ describe('scanning', () => {
   });
 
   it.each([
-    ['cancelled', null],
-    ['read from an album picture', qr],
-  ])('lets the camera go when the camera view is %s', async (_, code) => {
+    ['cancelled', null, 'scan-cancel'],
+    ['left by going back', null, 'back'],
+    ['read from an album picture', qr, 'scan-album'],
+  ])('lets the camera go when the camera view is %s', async (_, code, action) => {
     withCamera();
     vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(0);
     pickerAnswers([picture('qr.png')]);
@@ -139,9 +140,8 @@ describe('scanning', () => {
     const scanned = scanCode();
     await vi.waitFor(() => expect(view()).not.toBeNull());
     await vi.waitFor(() => expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalled());
-    view()!
-      .querySelector<HTMLButtonElement>(code ? '[data-test="scan-album"]' : '[data-test="scan-cancel"]')!
-      .click();
+    if (action === 'back') window.dispatchEvent(new PopStateEvent('popstate'));
+    else view()!.querySelector<HTMLButtonElement>(`[data-test="${action}"]`)!.click();
     if (code) await expect(scanned).resolves.toMatchObject({ result: code.rawValue });
     else await expect(scanned).rejects.toThrow('scanCode:fail cancel');
     await vi.waitFor(() => expect(stop).toHaveBeenCalled());

@@ -86,6 +86,10 @@ export function createRequest(overrides: Partial<RequestSetup> = {}) {
     throw new RequestError(reply.msg || FALLBACK_MSG, reply.status, reply.data);
   }
 
+  let writes = 0;
+  /** Requests other than reads sent so far: what the member did that may have changed server records. */
+  const writesSoFar = () => writes;
+
   async function send<T>(
     method: string,
     path: string,
@@ -100,6 +104,8 @@ export function createRequest(overrides: Partial<RequestSetup> = {}) {
     if (body instanceof FormData) delete headers['content-type'];
     if (token) headers[setup.tokenName] = 'Bearer ' + token;
     const url = withQuery(`${setup.baseUrl}/${path.replace(/^\/+/, '')}`, query);
+    // Counted when sent: a write may take effect even where its reply is lost.
+    if (method !== 'GET') writes++;
     let reply: unknown;
     try {
       const res = await setup.fetch(url, { method, headers, body });
@@ -130,12 +136,12 @@ export function createRequest(overrides: Partial<RequestSetup> = {}) {
     return send<T>('POST', path, options, undefined, form);
   };
 
-  return { get, post, del, delete: del, upload, settle, setup };
+  return { get, post, del, delete: del, upload, settle, setup, writesSoFar };
 }
 
 export type Request = ReturnType<typeof createRequest>;
 
 /** The app's request layer. */
 export const request = createRequest();
-export const { get, post, del, upload } = request;
+export const { get, post, del, upload, writesSoFar } = request;
 export default request;

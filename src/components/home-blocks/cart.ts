@@ -18,13 +18,16 @@ export function showCartCount(count: unknown): void {
 }
 
 /** The member's cart count from the server; a visitor has none, a failure keeps the count shown. */
-export async function refreshCartCount(): Promise<void> {
-  if (!useAppStore().isLogin) return;
+/** Whether the count came (or there is no cart to count). */
+export async function refreshCartCount(): Promise<boolean> {
+  if (!useAppStore().isLogin) return true;
   try {
     const { data } = await getCartCount();
     showCartCount(data?.count ?? 0);
+    return true;
   } catch {
     // The badge keeps its last count; the next show asks again.
+    return false;
   }
 }
 

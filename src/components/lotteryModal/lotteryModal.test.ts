@@ -6,7 +6,7 @@ import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { RequestError } from '@/utils/request';
 import LotteryModal from './index.vue';
-import { createSound } from './sounds';
+import { createSound, DROP_SOUND, GOLD_SOUND } from './sounds';
 
 vi.mock('@/api/rewards', () => ({ receiveCanReceive: vi.fn() }));
 
@@ -104,6 +104,16 @@ describe('animation start', () => {
     expect(fresh[0]!.plays).toBe(1);
     await w.get('[data-test="lottery-open"]').trigger('click');
     expect(w.get('[data-test="lottery-cost"]').text()).toBe('2.00元');
+  });
+
+  it('makes no sound player (so downloads no sound) until a packet is raised', async () => {
+    const w = open({ visible: false, currentIsShow: true });
+    await vi.advanceTimersByTimeAsync(200);
+    await w.setProps({ currentIsShow: false });
+    await w.setProps({ currentIsShow: true });
+    expect(players).toEqual([]);
+    await w.setProps({ visible: true });
+    expect(players.map((p) => p.src).sort()).toEqual([DROP_SOUND, GOLD_SOUND].sort());
   });
 
   it('restarts when the host comes back on screen, without the sound while it is not raised', async () => {

@@ -17,6 +17,8 @@ export class SessionStore {
   readonly sessions = reactive(new Map<string, IMSession>());
   /** Sessions read here whose read has not reached the service yet (it goes out on reconnection). */
   private readonly readsOnTheWay = new Set<string>();
+  /** Sessions read again while their receipt was on the way. */
+  private readonly readsAgain = new Set<string>();
 
   constructor(private readonly root: IMKitStore) {}
 
@@ -152,11 +154,24 @@ export class SessionStore {
       s.unreadMsgs = [];
       s.ack = this.root.client.serverNow();
     }
+    // One receipt on the way per session: a burst of messages into an open chat sends one more when
+    // it is answered, not one each.
+    if (this.readsOnTheWay.has(id)) {
+      this.readsAgain.add(id);
+      return;
+    }
     this.readsOnTheWay.add(id);
+    this.sendRead(id);
+  }
+
+  private sendRead(id: string): void {
     this.root.client.sdk.session
       .markRead(id)
       .catch(() => {})
-      .finally(() => this.readsOnTheWay.delete(id));
+      .finally(() => {
+        if (this.readsAgain.delete(id)) this.sendRead(id);
+        else this.readsOnTheWay.delete(id);
+      });
   }
 
   remove(id: string): void {

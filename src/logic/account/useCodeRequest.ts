@@ -11,6 +11,60 @@ export interface VerifyHandle {
   hide(): void;
 }
 
+/** What a code request carries once its click-word check has passed. */
+export interface CheckedCodeProof {
+  /** A fresh one-time key. */
+  key: string;
+  /** The one-time proof of the passed check. */
+  captchaVerification: string;
+}
+
+export interface CheckedCodeOptions {
+  verify: Ref<VerifyHandle | null>;
+  /** A countdown runs: the check neither opens nor sends. */
+  locked: () => boolean;
+  /** Fetches a one-time key. */
+  key: () => Promise<string>;
+  /** Sends the code (the page checks its input again first); rejects when the code was not sent. */
+  send: (proof: CheckedCodeProof) => Promise<void>;
+  /** Shows a failed key fetch or send the page's way. */
+  fail: (error: unknown) => void;
+}
+
+export interface CheckedCodeReturn {
+  /** From the passed check until the code request settles. */
+  sending: Readonly<Ref<boolean>>;
+  /** Opens the check unless locked or sending, and once `ready` (the page's own checks) agrees. */
+  open(ready: () => boolean): void;
+  /** The click-word check's `success`. */
+  onVerifySuccess(payload: { captchaVerification: string }): Promise<void>;
+}
+
+/** The click-word check in front of a text-message code: each passed check sends at most one code. */
+export function useCheckedCode(options: CheckedCodeOptions): CheckedCodeReturn {
+  const { busy: sending, run } = useSubmit();
+
+  function open(ready: () => boolean): void {
+    if (options.locked() || sending.value) return;
+    if (!ready()) return;
+    options.verify.value?.show();
+  }
+
+  async function onVerifySuccess({ captchaVerification }: { captchaVerification: string }): Promise<void> {
+    options.verify.value?.hide();
+    if (options.locked() || sending.value) return;
+    await run(async () => {
+      try {
+        await options.send({ key: await options.key(), captchaVerification });
+      } catch (error) {
+        options.fail(error);
+      }
+    });
+  }
+
+  return { sending, open, onVerifySuccess };
+}
+
 export interface CodeRequestOptions {
   /** The purpose sent with the request ("login", "binding"). */
   type: () => string;
@@ -37,36 +91,30 @@ export interface CodeRequestReturn {
 export function useCodeRequest(options: CodeRequestOptions): CodeRequestReturn {
   const { text, disabled, sendCode } = useCodeCountdown();
   const keyCode = ref('');
-  // From the passed check until the code request settles: one check sends at most one code.
-  const { busy: sending, run } = useSubmit();
+  const check = useCheckedCode({
+    verify: options.verify,
+    locked: () => disabled.value,
+    key: async () => (keyCode.value = (await getCodeApi()).data.key),
+    async send({ key, captchaVerification }) {
+      if (!options.passes(phoneFailure(options.phone()))) return;
+      const reply = await registerVerify({
+        phone: options.phone(),
+        type: options.type(),
+        key,
+        captchaType: 'clickWord',
+        captchaVerification,
+      });
+      options.toast(reply.msg);
+      sendCode();
+    },
+    fail: (error) => options.toast(failureText(error, '验证码发送失败')),
+  });
 
-  function request(failure: string | undefined): void {
-    if (disabled.value || sending.value) return;
-    if (!options.passes(failure)) return;
-    options.verify.value?.show();
-  }
-
-  async function onVerifySuccess({ captchaVerification }: { captchaVerification: string }): Promise<void> {
-    options.verify.value?.hide();
-    if (disabled.value || sending.value) return;
-    await run(async () => {
-      try {
-        keyCode.value = (await getCodeApi()).data.key;
-        if (!options.passes(phoneFailure(options.phone()))) return;
-        const reply = await registerVerify({
-          phone: options.phone(),
-          type: options.type(),
-          key: keyCode.value,
-          captchaType: 'clickWord',
-          captchaVerification,
-        });
-        options.toast(reply.msg);
-        sendCode();
-      } catch (error) {
-        options.toast(failureText(error, '验证码发送失败'));
-      }
-    });
-  }
-
-  return { text, disabled, keyCode, request, onVerifySuccess };
+  return {
+    text,
+    disabled,
+    keyCode,
+    request: (failure) => check.open(() => options.passes(failure)),
+    onVerifySuccess: check.onVerifySuccess,
+  };
 }

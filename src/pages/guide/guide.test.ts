@@ -24,7 +24,7 @@ beforeEach(() => {
   code = later();
   data = later();
   registerPages([{ path: 'pages/index/index', tab: true, load: () => code.promise.then(() => ({})) }]);
-  api.warmDiyPage.mockReturnValue(data.promise);
+  api.warmDiyPage.mockReset().mockReturnValue(data.promise);
 });
 afterEach(() => {
   restoreRegistry();

@@ -26,6 +26,11 @@ vi.mock('@/api/home', () => ({
   getCartCount: vi.fn(),
   addCart: vi.fn(),
 }));
+const writes = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/utils/request', async (original) => ({
+  ...(await original<typeof import('@/utils/request')>()),
+  writesSoFar: () => writes.count,
+}));
 vi.mock('@/api/app', async (original) => ({
   ...(await original<typeof import('@/api/app')>()),
   getUserInfo: vi.fn(),
@@ -425,5 +430,41 @@ describe('block events', () => {
     await flushPromises();
     expect(vi.mocked(getHomeProducts).mock.calls.map(([q]) => q.page)).toEqual([1, 2]);
     expect(wrapper.findAll('[data-test="block-promotionList"] [data-test="product-card"]')).toHaveLength(7);
+  });
+});
+
+describe('back on the home tab', () => {
+  it('asks for the member and the cart count again only after a write, another login, a failure or a while', async () => {
+    const store = useAppStore();
+    store.LOGIN({ token: 't', time: 3600 });
+    vi.mocked(getUserInfo).mockResolvedValue(reply({ uid: 1, nickname: '小蓝' }));
+    const asks = () => [vi.mocked(getUserInfo).mock.calls.length, vi.mocked(getCartCount).mock.calls.length];
+    const { hide, show } = await open();
+    const again = async () => {
+      await hide();
+      await show();
+      await flushPromises();
+    };
+    expect(asks()).toEqual([1, 1]);
+    await again();
+    expect(asks()).toEqual([1, 1]);
+    writes.count++;
+    await again();
+    expect(asks()).toEqual([2, 2]);
+    store.LOGIN({ token: 'another', time: 3600 });
+    await again();
+    expect(asks()).toEqual([3, 3]);
+    vi.mocked(getCartCount).mockRejectedValueOnce(new RequestError('offline', 0));
+    writes.count++;
+    await again();
+    await again();
+    expect(asks()).toEqual([5, 5]);
+    await again();
+    expect(asks()).toEqual([5, 5]);
+    const later = Date.now() + 5 * 60_000 + 1;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    await again();
+    expect(asks()).toEqual([6, 6]);
+    vi.mocked(Date.now).mockRestore();
   });
 });

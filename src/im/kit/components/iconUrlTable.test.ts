@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { emptyPictureUrl, iconUrlTable } from './iconUrlTable';
+import { emojiSpriteUrl, emptyPictureUrl, iconUrlTable } from './iconUrlTable';
 
 vi.mock('@/runtime', () => ({}));
 const { emojiMap } = await import('@/im/kit/utils');
@@ -20,31 +20,32 @@ function sourceFiles(dir: string): string[] {
 describe('iconUrlTable', () => {
   const entries = Object.entries(iconUrlTable);
 
-  it('holds 152 names, five of them inline pictures', () => {
+  it('holds 152 names, five of them drawn pictures (PNG), the rest SVG', () => {
     expect(entries).toHaveLength(152);
-    expect(entries.filter(([, url]) => url.startsWith('data:image/png;base64,')).map(([n]) => n)).toEqual([
+    expect(entries.filter(([, url]) => url.endsWith('.png')).map(([n]) => n)).toEqual([
       'icon-red-packet',
       'icon-integral',
       'icon-file',
       'icon-location',
       'icon-user-card',
     ]);
+    expect(entries.filter(([, url]) => !/\.(png|svg)$/.test(url))).toEqual([]);
     expect(iconUrlTable['icon-a-69']).toBeUndefined();
   });
 
-  it('points every other name at a picture shipped with the app', () => {
-    const files: [string, string][] = [
-      ...entries.filter(([, url]) => !url.startsWith('data:')),
-      ['empty', emptyPictureUrl],
-    ];
+  it('points every name at a picture shipped with the app', () => {
+    const files: [string, string][] = [...entries, ['empty', emptyPictureUrl]];
     const missing = files.filter(
       ([, url]) => !url.startsWith('/static/images/im/') || !existsSync(publicFile(url)),
     );
     expect(missing).toEqual([]);
   });
 
-  it('has a picture for every emoji of the emoji map', () => {
+  it("has a picture for every emoji of the emoji map, also in the emoji panel's file of symbols", () => {
     expect(Object.values(emojiMap).filter((icon) => !iconUrlTable[icon])).toEqual([]);
+    const sprite = readFileSync(publicFile(emojiSpriteUrl), 'utf8');
+    const symbols = new Set([...sprite.matchAll(/<symbol id="([^"]+)"/g)].map((m) => m[1]));
+    expect(Object.values(emojiMap).filter((icon) => !symbols.has(icon))).toEqual([]);
   });
 
   it('knows every icon name that the IM code uses', () => {
@@ -62,9 +63,10 @@ describe('iconUrlTable', () => {
     expect(used.filter((entry) => !iconUrlTable[entry.split(' ')[0]!])).toEqual([]);
   });
 
-  it('draws the inline pictures at their sizes', () => {
+  it('draws the PNG pictures at their sizes', () => {
     const side = (name: string) => {
-      const png = Buffer.from(iconUrlTable[name]!.split(',')[1]!, 'base64');
+      const png = readFileSync(publicFile(iconUrlTable[name]!));
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
       return [png.readUInt32BE(16), png.readUInt32BE(20)];
     };
     expect(['icon-red-packet', 'icon-integral', 'icon-location'].map(side)).toEqual([

@@ -149,6 +149,16 @@ describe('member level page', () => {
     expect(rt.navigations.at(-1)).toEqual({ method: 'navigateTo', url: '/pages/users/user_sgin/index' });
   });
 
+  it('counts a sign-in made on the sign-in page once the member is back', async () => {
+    serve([level(1)], { task: { sign: 5, sign_count: 3 } });
+    const { wrapper, hide, show } = await open();
+    serve([level(1)], { task: { sign: 5, sign_count: 4 } });
+    await hide();
+    await show();
+    await flushPromises();
+    expect(wrapper.get('[data-test="task-sign"]').text()).toContain('已签到4天');
+  });
+
   it('opens the growth value panel and closes it from the mask', async () => {
     serve([level(1)]);
     const { wrapper } = await open();

@@ -49,6 +49,7 @@ export function fakeImStore(init: Partial<FakeIm> = {}) {
     isInBlacklist: data.blacklist.has(account),
   });
   const store = {
+    connectStore: { connectState: 'connected' },
     uiStore: {
       selectSession: ok(),
       get friends() {

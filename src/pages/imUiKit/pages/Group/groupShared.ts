@@ -169,26 +169,26 @@ export function leaveUnlessTeamFound(teamId: string): void {
  */
 export function useGroup(teamId: string): GroupView {
   leaveUnlessTeamFound(teamId);
-  const store = imStore.value;
+  // Read through the handle each time: the store may come after the page, or be built anew.
   const team = ref<IMTeam | null>(null);
   const members = ref<IMTeamMember[]>([]);
   watch(
-    () => (store && teamId ? store.teamStore.teams.get(teamId) : undefined),
+    () => (teamId ? imStore.value?.teamStore.teams.get(teamId) : undefined),
     (record) => (team.value = record ? deepClone({ ...record }) : null),
     { immediate: true, deep: true },
   );
   watch(
-    () => (store && teamId ? store.teamMemberStore.getTeamMember(teamId).map((m) => ({ ...m })) : []),
+    () => (teamId ? (imStore.value?.teamMemberStore.getTeamMember(teamId).map((m) => ({ ...m })) ?? []) : []),
     (list) => (members.value = deepClone(list)),
     { immediate: true, deep: true },
   );
-  let loaded = false;
+  let loadedFor: IMKitStore | null = null;
   watch(
-    () => [store?.connectStore.connectState, !!team.value] as const,
-    ([state, known]) => {
-      if (state !== 'connected' || !known || loaded || !store) return;
-      loaded = true;
-      store.teamMemberStore.getTeamMemberActive(teamId).catch(() => (loaded = false));
+    () => [imStore.value, imStore.value?.connectStore.connectState, !!team.value] as const,
+    ([store, state, known]) => {
+      if (!store || state !== 'connected' || !known || loadedFor === store) return;
+      loadedFor = store;
+      store.teamMemberStore.getTeamMemberActive(teamId).catch(() => (loadedFor = null));
     },
     { immediate: true },
   );

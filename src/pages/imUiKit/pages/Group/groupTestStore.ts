@@ -1,5 +1,6 @@
 // Test-only: a small IM store with one group, whose reads are reactive as the real store's are.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { imClient, imStore } from '@/im/handles';
 import type { IMSession, IMTeam, IMTeamMember, IMTeamMemberType } from '@/im/types';
@@ -133,3 +134,17 @@ export function uninstallGroupStore(): void {
 export const imFailure = (code: number) => Object.assign(new Error('refused'), { code });
 
 export const pageStubs = { stubs: { NavBar: true, Avatar: true } };
+
+/**
+ * Ticks the picker's boxes of these accounts as quick taps do: every change lands before the next
+ * render. One render for the lot, not one a box: two hundred boxes stay well inside a test's time on a
+ * loaded machine. The picker decides from its own state, never from what was last drawn.
+ */
+export async function tickAll(w: VueWrapper, accounts: readonly string[]): Promise<void> {
+  for (const account of accounts) {
+    const box = w.get(`[data-account="${account}"] input`).element as HTMLInputElement;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+  }
+  await nextTick();
+}

@@ -17,6 +17,7 @@ import {
   ME,
   pageStubs,
   TEAM_ID,
+  tickAll,
   uninstallGroupStore,
 } from './groupTestStore';
 
@@ -59,7 +60,7 @@ async function open(
 const rowsOf = (w: VueWrapper) =>
   w.findAll('[data-test="member-row"]').map((r) => r.attributes('data-account'));
 const pickerRows = (w: VueWrapper) =>
-  w.findAll('.friend-select-item').map((r) => r.attributes('data-account'));
+  w.findAll('.friend-select-item').map((r) => r.attributes('data-account') ?? '');
 
 describe('group management', () => {
   it.each([
@@ -303,8 +304,10 @@ describe('the group call picker', () => {
     [199, true],
   ])('with %d others ticked (own included in the count) goes on: %s', async (n, goes) => {
     const { w, rt, calls, off } = await openCall(n);
-    for (const a of pickerRows(w).filter((a) => a !== ME))
-      await w.get(`[data-account="${a}"] input`).setValue(true);
+    await tickAll(
+      w,
+      pickerRows(w).filter((a) => a !== ME),
+    );
     eventHub.emit('friendSelect');
     off();
     if (goes) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import Icon from '@/im/kit/components/Icon.vue';
 import { useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
-import { currentAudioKey, releaseCurrentAudio } from './currentAudio';
+import { currentAudioKey, releaseCurrentAudio } from '@/pages/imUiKit/logic/currentAudio';
 import MessageAudio from './MessageAudio.vue';
 
 const players = vi.hoisted(

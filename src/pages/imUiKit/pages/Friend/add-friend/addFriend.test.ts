@@ -181,11 +181,18 @@ describe('add-friend page', () => {
     expect(rt.toasts.map((x) => x.title)).toEqual(toasts);
   });
 
-  it('without the own record it says so and draws no QR', async () => {
+  it('draws no QR before the IM client is up, and the own code once it comes', async () => {
+    const client = imClient.value;
     imClient.value = null;
     const { wrapper, rt } = setup();
     await flushPromises();
-    expect(rt.toasts).toEqual([{ title: '获取数据异常，请先登录', icon: 'error' }]);
     expect(wrapper.find('[data-test="own-qr"]').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('10000001');
+    imClient.value = client;
+    await flushPromises();
+    expect(wrapper.find('[data-test="own-qr"]').exists()).toBe(true);
+    expect(wrapper.text()).toContain('我的会员码：10000001');
+    // Coming late is no failure.
+    expect(rt.toasts).toEqual([]);
   });
 });

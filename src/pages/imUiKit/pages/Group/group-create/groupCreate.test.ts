@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
+import { imStore } from '@/im/handles';
 import { registerPages } from '@/runtime';
 import { useAppStore } from '@/store/app';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
-import { installGroupStore, pageStubs, uninstallGroupStore } from '../groupTestStore';
+import { installGroupStore, pageStubs, tickAll, uninstallGroupStore } from '../groupTestStore';
 import GroupCreate from './index.vue';
 
 afterEach(uninstallGroupStore);
@@ -28,11 +29,27 @@ async function toStep1(w: Awaited<ReturnType<typeof open>>['w'], name = '周末�
   await w.get('[data-test="team-next"]').trigger('click');
 }
 
-async function tick(w: Awaited<ReturnType<typeof open>>['w'], accounts: string[]) {
-  for (const a of accounts) await w.get(`[data-account="${a}"] input`).setValue(true);
-}
-
 describe('group creation', () => {
+  it('lists the friends once the IM store comes after the page, the address’s friend ticked', async () => {
+    const [a, b] = friends(2);
+    setActivePinia(createPinia());
+    useAppStore().LOGIN({ token: 't', time: 3600 });
+    useTestRuntime();
+    installGroupStore({ friends: [a!, b!] });
+    const late = imStore.value;
+    imStore.value = null;
+    const { wrapper: w } = mountPage(GroupCreate, { query: { account: b! }, global: pageStubs });
+    await flushPromises();
+    await toStep1(w);
+    expect(w.text()).toContain('暂无好友');
+
+    imStore.value = late;
+    await flushPromises();
+    expect(w.findAll('[data-account]').map((row) => row.attributes('data-account'))).toEqual([a, b]);
+    expect(w.get('.friend-select-btn').text()).toBe('创建(1)');
+    expect((w.get(`[data-account="${b}"] input`).element as HTMLInputElement).checked).toBe(true);
+  });
+
   it('asks for a name first; a name of blanks goes through', async () => {
     const { w, rt } = await open(friends(2));
     await w.get('[data-test="team-next"]').trigger('click');
@@ -50,7 +67,7 @@ describe('group creation', () => {
     await w.get('[data-test="team-intro"]').setValue('每周六一起爬山');
     await toStep1(w);
     expect(w.get('.friend-select-btn').text()).toBe('创建(1)');
-    await tick(w, [c!]);
+    await tickAll(w, [c!]);
     expect(w.get('.friend-select-btn').text()).toBe('创建(2)');
 
     await w.get('.friend-select-btn').trigger('click');
@@ -68,7 +85,7 @@ describe('group creation', () => {
     // A tab page cannot be reached by redirect: the page change is refused.
     registerPages([{ path: 'pages/imUiKit/pages/Chat/index', tab: true, load: async () => ({}) }]);
     await toStep1(w);
-    await tick(w, [a!]);
+    await tickAll(w, [a!]);
     await w.get('.friend-select-btn').trigger('click');
     await flushPromises();
     expect(store.teamStore.createTeamActive).toHaveBeenCalledTimes(1);
@@ -88,11 +105,11 @@ describe('group creation', () => {
     await w.get('.friend-select-btn').trigger('click');
     expect(rt.toasts.at(-1)).toEqual({ title: '请选择联系人', icon: 'none' });
 
-    await tick(w, list.slice(0, 199));
+    await tickAll(w, list.slice(0, 199));
     expect(rt.toasts.filter((t) => t.title === '最多只能选择200位好友')).toHaveLength(0);
-    await tick(w, list.slice(199, 200));
+    await tickAll(w, list.slice(199, 200));
     expect(rt.toasts.at(-1)).toEqual({ title: '最多只能选择200位好友', icon: 'none' });
-    await tick(w, list.slice(200));
+    await tickAll(w, list.slice(200));
     await w.get('.friend-select-btn').trigger('click');
     await flushPromises();
     expect(store.teamStore.createTeamActive).not.toHaveBeenCalled();
@@ -109,7 +126,7 @@ describe('group creation', () => {
     let fail!: (e: Error) => void;
     store.teamStore.createTeamActive.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     await toStep1(w);
-    await tick(w, [a!]);
+    await tickAll(w, [a!]);
     await w.get('.friend-select-btn').trigger('click');
     await w.get('.friend-select-btn').trigger('click');
     expect(store.teamStore.createTeamActive).toHaveBeenCalledTimes(1);
@@ -129,7 +146,7 @@ describe('group creation', () => {
     const [a] = friends(1);
     const { w, store, unload } = await open([a!]);
     await toStep1(w);
-    await tick(w, [a!]);
+    await tickAll(w, [a!]);
     let heardElsewhere = 0;
     const off = eventHub.on('friendSelect', () => heardElsewhere++);
     await unload();

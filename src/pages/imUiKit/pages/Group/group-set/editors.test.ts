@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { imStore } from '@/im/handles';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { imFailure, installGroupStore, ME, pageStubs, TEAM_ID, uninstallGroupStore } from '../groupTestStore';
 import InfoEdit from './group-info-edit.vue';
@@ -174,6 +175,45 @@ describe('group pages opened by their address', () => {
     await flushPromises();
     expect((wrapper.get('[data-test="nick-input"]').element as HTMLInputElement).value).toBe('山顶');
   });
+
+  it.each([
+    [{}, 'info-input', '好物群'],
+    [{ title: 'intro' }, 'info-textarea', '分享好物'],
+    [{ title: 'announcement' }, 'info-textarea', '请文明交流'],
+  ])(
+    'the editor %j shows the current value once the IM store comes, and saves nothing before',
+    async (query, name, current) => {
+      const rt = useTestRuntime();
+      const fx = installGroupStore({
+        team: { name: '好物群', intro: '分享好物', announcement: '请文明交流' },
+      });
+      const late = imStore.value;
+      imStore.value = null;
+      const { wrapper } = mountPage(InfoEdit, { query: { id: TEAM_ID, ...query }, global: pageStubs });
+      await flushPromises();
+      const field = () => {
+        const box = wrapper.get(`[data-test="${name}"]`);
+        return (box.element instanceof HTMLTextAreaElement ? box : box.get('input')).element as
+          HTMLInputElement | HTMLTextAreaElement;
+      };
+      const save = wrapper.get('[data-test="info-save"]');
+      expect([field().value, save.attributes('disabled')]).toEqual(['', '']);
+      await save.trigger('click');
+      await flushPromises();
+      expect(fx.store.teamStore.updateTeamActive).not.toHaveBeenCalled();
+      expect(rt.toasts).toEqual([]);
+
+      imStore.value = late;
+      await flushPromises();
+      expect([field().value, save.attributes('disabled')]).toEqual([current, undefined]);
+      // From then on the text is the member's: a change of the group does not overwrite it.
+      field().value = '新的内容';
+      field().dispatchEvent(new Event('input'));
+      Object.assign(fx.teams.get(TEAM_ID)!, { name: '别的群', intro: '别的', announcement: '别的' });
+      await flushPromises();
+      expect(field().value).toBe('新的内容');
+    },
+  );
 
   it.each([
     ['without a group', {}, {}, true],
