@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { API_PREFIX, pointsPaths } from '../src/api/paths/index.ts';
 import type { ImExtension } from './im/index.ts';
-import { lotteryArea } from './routes/activity.ts';
+import { lotteryArea } from './state/activityLottery.ts';
 import { startStandIn, type StandIn } from './testing.ts';
 
 // Hostile input to every route and both sockets. After each case the server must still answer, and no

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadStore } from './routes/upload.ts';
+import { uploadStore } from './state/uploads.ts';
 import { ADDRESS, startStandIn, type StandIn } from './testing.ts';
 
 let standIn: StandIn;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { createImService } from '../devserver/im/index.ts';
-import { COPY_TRIM, MAX_COPY_ROWS } from '../devserver/routes/chat.ts';
+import { COPY_TRIM, MAX_COPY_ROWS } from '../devserver/state/chatCopy.ts';
 import { ShopState } from '../devserver/state/index.ts';
 import type { Answer, Command } from './bench-im-clients.ts';
 

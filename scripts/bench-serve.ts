@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createApi, type Api } from '../devserver/api.ts';
 import type { ImExtension } from '../devserver/im/index.ts';
-import { rewardsBook } from '../devserver/routes/rewards.ts';
+import { rewardsBook } from '../devserver/state/rewards.ts';
 import { serveStatic } from '../devserver/static.ts';
 import type { Member } from '../devserver/state/members.ts';
 import type { CachedLogin } from '../e2e/harness.ts';

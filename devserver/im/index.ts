@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { IM_SOCKET_PATH } from '../../src/api/paths/index.ts';
-import type { Extension } from '../extensions.ts';
+import type { Extension } from '../http/extension.ts';
 import type { ShopState } from '../state/index.ts';
 import { createFileStore } from './files.ts';
-import { recallChatCopy, recordChatCopy } from '../routes/chat.ts';
-import { notePacketDelivered, returnedPacketReason, returnRefusedPacket } from '../routes/redpacket.ts';
+import { recallChatCopy, recordChatCopy } from '../state/chatCopy.ts';
+import { notePacketDelivered, returnedPacketReason, returnRefusedPacket } from '../state/redPackets.ts';
 import { provideTeamRoster } from '../state/teamRoster.ts';
 import { seedIm } from './seed.ts';
 import { DEFAULT_HISTORY_LIMIT } from './model.ts';

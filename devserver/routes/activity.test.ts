@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { lotteryArea, START_CHANCES } from './activity.ts';
+import { lotteryArea } from '../state/activityLottery.ts';
+import { START_CHANCES } from './activity.ts';
 
 let standIn: StandIn;
 let state: ShopState;

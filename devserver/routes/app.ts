@@ -4,22 +4,12 @@ import type { ShopState } from '../state/index.ts';
 import { AttemptLimit, SOURCE_WRONG_TRIES, sourceOf } from '../state/attempts.ts';
 import { userRecord } from '../state/members.ts';
 import { toFen, toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
-import { couponRecordFields } from './coupon.ts';
-import { moneyRecordFields } from './money.ts';
-import { spreadRecordFields } from './spread.ts';
-import { withdrawRecordFields } from './withdraw.ts';
-
-/** A reward waiting for a member; it answers "nothing yet" for `pollsLeft` more asks. */
-export interface WaitingReward {
-  id: number;
-  costFen: number;
-  pollsLeft: number;
-}
-
-/** The rewards waiting per member; the receive endpoint takes them out. */
-export const lotteryBox = (state: ShopState) =>
-  state.area('lottery', () => ({ nextId: 1, waiting: new Map<number, WaitingReward>() }));
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { couponRecordFields } from '../state/coupons.ts';
+import { lotteryBox } from '../state/lotteryBox.ts';
+import { moneyRecordFields } from '../state/moneyRecords.ts';
+import { spreadRecordFields } from '../state/spread.ts';
+import { withdrawRecordFields } from '../state/withdrawals.ts';
 
 /** The operator's display settings. */
 export const appSettings = (state: ShopState) =>

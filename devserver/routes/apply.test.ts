@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { applyArea } from './apply.ts';
-import { uploadStore } from './upload.ts';
+import { uploadStore } from '../state/uploads.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import { applyPaths } from '../../src/api/paths/index.ts';
 import { charCount, limitedText, pushBounded } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
-import { isOwnUpload, uploadStore } from './upload.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { isOwnUpload, uploadStore } from '../state/uploads.ts';
 
 /** 0 under review, 1 passed, -1 refused; staff review is not part of the stand-in. */
 export interface PurchaserApplication {

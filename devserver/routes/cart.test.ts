@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { MAX_LINE } from './cart.ts';
-import { storefront } from './home.ts';
+import { storefront } from '../state/storefront.ts';
 
 let state: ShopState;
 let standIn: StandIn;

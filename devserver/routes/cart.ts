@@ -2,7 +2,7 @@ import { homePaths } from '../../src/api/paths/index.ts';
 import { wholeNumber } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import { storefront } from './home.ts';
+import { storefront } from '../state/storefront.ts';
 
 // Each member's cart: product id to quantity. Putting goods in the cart reserves nothing, so the
 // catalogue's stock is only read here, never lowered: a line can hold at most what is in stock.

@@ -8,9 +8,9 @@ import {
   COPY_TRIM,
   MAX_COPY_ROWS,
   recordChatCopy,
-  redPacketArea,
   type CopiedMessage,
-} from './chat.ts';
+} from '../state/chatCopy.ts';
+import { redPacketArea } from '../state/redPackets.ts';
 
 const BLUE = '10000002'; // uid 1002
 const GOLD = '10000003'; // uid 1003

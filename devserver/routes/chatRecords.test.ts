@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { recordChatCopy, type CopiedMessage } from './chat.ts';
+import { recordChatCopy, type CopiedMessage } from '../state/chatCopy.ts';
 
 const BLUE = '10000002'; // uid 1002
 const GOLD = '10000003'; // uid 1003

@@ -1,8 +1,8 @@
 import { chatRecordsPaths } from '../../src/api/paths/index.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import { chatCopyRows as copyRows, type ChatCopyRow } from './chat.ts';
-import type { RouteOptions } from './index.ts';
+import { chatCopyRows as copyRows, type ChatCopyRow } from '../state/chatCopy.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 
 const LINK = /https?:\/\/[^\s]/i;
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { couponArea } from './coupon.ts';
+import { couponArea } from '../state/coupons.ts';
 
 let standIn: StandIn;
 let state: ShopState;

@@ -5,9 +5,9 @@ import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
 import { STORES } from '../state/stores.ts';
-import type { RouteOptions } from './index.ts';
-import { orderBook, type OrderClaim, type PayOrder } from './order.ts';
-import { userArea } from './user.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { orderBook, type OrderClaim, type PayOrder } from '../state/orders.ts';
+import { userArea } from '../state/user.ts';
 
 // The group book: offers of group buying and the groups formed on them. Joining (or opening) a group
 // makes an order and sets the option's portion aside for a short time; only the paid order seats the

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { BLOCK_NAMES, startStandIn, type CallOptions, type StandIn } from '../testing.ts';
-import { CATALOGUE_MAX, storefront } from './home.ts';
+import { CATALOGUE_MAX, storefront } from '../state/storefront.ts';
 
 interface Card {
   id: number;

@@ -1,8 +1,10 @@
 import type { Router } from '../http/router.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import type { ShopState } from '../state/index.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerPublicRoutes } from './public.ts';
 import { registerUserRoutes } from './user.ts';
+import { registerUploadRoutes } from './upload.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerWalletRoutes } from './wallet.ts';
 import { registerOrderRoutes } from './order.ts';
@@ -13,6 +15,7 @@ import { registerRewardsRoutes } from './rewards.ts';
 import { registerIntegralRoutes } from './integral.ts';
 import { registerChatRecordsRoutes } from './chatRecords.ts';
 import { registerHomeRoutes } from './home.ts';
+import { registerCartRoutes } from './cart.ts';
 import { registerSpreadRoutes } from './spread.ts';
 import { registerUpdateRoutes } from './update.ts';
 import { registerPointsRoutes } from './points.ts';
@@ -25,14 +28,11 @@ import { registerGroupBuyRoutes } from './groupBuy.ts';
 import { registerSupplierRoutes } from './supplier.ts';
 import { registerSchoolRoomRoutes } from './schoolRoom.ts';
 
-export interface RouteOptions {
-  hooks: boolean;
-}
-
 /** Each area registers its own endpoints; add new areas here. */
 export function registerRoutes(router: Router, state: ShopState, options: RouteOptions): void {
   registerAppRoutes(router, state, options);
   registerPublicRoutes(router, state, options);
+  registerUploadRoutes(router, state);
   registerUserRoutes(router, state, options);
   registerChatRoutes(router, state, options);
   registerWalletRoutes(router, state, options);
@@ -43,6 +43,8 @@ export function registerRoutes(router: Router, state: ShopState, options: RouteO
   registerRewardsRoutes(router, state, options);
   registerIntegralRoutes(router, state, options);
   registerChatRecordsRoutes(router, state, options);
+  // The cart adds goods from the storefront's cards, so it is registered with it.
+  registerCartRoutes(router, state);
   registerHomeRoutes(router, state, options);
   registerSpreadRoutes(router, state, options);
   registerUpdateRoutes(router, state, options);

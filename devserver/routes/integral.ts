@@ -3,32 +3,13 @@ import { charCount } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
+import { integralArea, type IntegralArea, type IntegralTransfer } from '../state/integralTransfers.ts';
 import type { Member } from '../state/members.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { requireDeliverable } from '../state/teamRoster.ts';
 
 // A transfer takes the points from the sender and gives them to the receiver in one step: there is no
 // acceptance, so every check comes before either balance changes.
-
-export interface IntegralTransfer {
-  id: number;
-  senderUid: number;
-  receiverUid: number;
-  points: number;
-  mark: string;
-  /** Unix seconds. */
-  addTime: number;
-}
-
-export interface IntegralArea {
-  nextId: number;
-  transfers: Map<number, IntegralTransfer>;
-  /** uid → ids of the member's transfers, sent or received, oldest first. */
-  byMember: Map<number, number[]>;
-}
-
-export const integralArea = (state: ShopState): IntegralArea =>
-  state.area('integralTransfers', () => ({ nextId: 1, transfers: new Map(), byMember: new Map() }));
 
 /** Transfers kept per member, sent and received together; the oldest go first. */
 export const TRANSFERS_KEPT = 1000;

@@ -5,7 +5,7 @@ import type { ShopState } from '../state/index.ts';
 import { AttemptLimit, SOURCE_WRONG_TRIES, sourceOf } from '../state/attempts.ts';
 import type { Member } from '../state/members.ts';
 import { signsOf } from '../state/points.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 
 interface LevelDef {
   id: number;

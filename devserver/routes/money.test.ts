@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { moneyRecordFields } from './money.ts';
-import { orderBook, settle } from './order.ts';
+import { moneyRecordFields } from '../state/moneyRecords.ts';
+import { orderBook, settle } from '../state/orders.ts';
 
 let state: ShopState;
 let standIn: StandIn;

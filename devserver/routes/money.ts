@@ -3,11 +3,10 @@ import { positiveWhole } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import { serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
-import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
-import type { RouteOptions } from './index.ts';
-import { orderBook, type PayOrder } from './order.ts';
-import { walletBook } from './wallet.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { paidSpending } from '../state/moneyRecords.ts';
+import type { PayOrder } from '../state/orders.ts';
 
 /** Money record kinds this stand-in keeps. */
 const SPENDING = 9;
@@ -20,26 +19,6 @@ const SPENT_TITLES: Partial<Record<PayOrder['from_type'], string>> = {
 };
 
 const whole = positiveWhole;
-
-const paidSpending = (state: ShopState, uid: number) =>
-  [...orderBook(state).orders.values()].filter(
-    (o) => o.uid === uid && o.paid && !o.refunded && o.from_type !== 'recharge',
-  );
-
-/** The wallet totals of a member's user record: recharged (paid online and passed offline) and spent. */
-export function moneyRecordFields(
-  state: ShopState,
-  member: Member,
-): { recharge: string; orderStatusSum: string } {
-  const online = [...orderBook(state).orders.values()]
-    .filter((o) => o.uid === member.uid && o.paid && o.from_type === 'recharge')
-    .reduce((fen, o) => fen + o.priceFen, 0);
-  const offline = walletBook(state)
-    .claims.filter((c) => c.uid === member.uid && c.is_verify === 1)
-    .reduce((fen, c) => fen + c.priceFen, 0);
-  const spent = paidSpending(state, member.uid).reduce((fen, o) => fen + o.priceFen, 0);
-  return { recharge: toYuan(online + offline), orderStatusSum: toYuan(spent) };
-}
 
 const GOODS = [
   ['有机燕麦片', '12.90', '11.90', '袋', '绿野', 'goods-1.svg'],

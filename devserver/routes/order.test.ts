@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { FORCED_STATUSES, OrderBook, orderBook, UNPAID_KEPT } from './order.ts';
+import { FORCED_STATUSES, OrderBook, orderBook, UNPAID_KEPT } from '../state/orders.ts';
 
 let standIn: StandIn;
 let state: ShopState;

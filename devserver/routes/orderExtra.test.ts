@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { orderBook } from './order.ts';
+import { orderBook } from '../state/orders.ts';
 import { feedbackArea } from './orderExtra.ts';
 
 let standIn: StandIn;

@@ -2,8 +2,8 @@ import { orderExtraPaths } from '../../src/api/paths/index.ts';
 import { limitedText, pushBounded } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
-import { orderBook } from './order.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { orderBook } from '../state/orders.ts';
 
 const FEEDBACK_TEXT = '客服工作时间：周一至周五 9:00-18:00，留言后我们会尽快与您联系。';
 const MOBILE = /^1[3-9]\d{9}$/;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ImExtension } from '../im/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { redPacketArea } from './chat.ts';
+import { redPacketArea } from '../state/redPackets.ts';
 
 // Money that a chat message announces, with the IM service itself deciding what reaches whom.
 

@@ -4,8 +4,8 @@ import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { creditPoints, pointsBook, signsOf as signsIn, type LedgerEntry } from '../state/points.ts';
-import type { RouteOptions } from './index.ts';
-import { integralArea } from './integral.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { integralArea } from '../state/integralTransfers.ts';
 
 // The ledger is the points book's rows (sign-in rewards, the welcome gift, prizes) plus the friend
 // transfers, which the transfer area records once for both sides.

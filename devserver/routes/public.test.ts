@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { CAPTCHA_TOLERANCE, takeCaptchaVerification } from './public.ts';
+import { takeCaptchaVerification } from '../state/public.ts';
+import { CAPTCHA_TOLERANCE } from './public.ts';
 
 interface Captcha {
   token: string;

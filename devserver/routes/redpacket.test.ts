@@ -4,7 +4,7 @@ import { Router, type Ctx } from '../http/router.ts';
 import { ShopState } from '../state/index.ts';
 import { toFen, toYuan } from '../state/money.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { redPacketArea } from './chat.ts';
+import { redPacketArea } from '../state/redPackets.ts';
 import { nextLuckyShare, provideTeamRoster, registerRedPacketRoutes, type PickInt } from './redpacket.ts';
 
 /** A small seeded generator, so that a failing case can be replayed from its seed. */

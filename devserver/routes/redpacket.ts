@@ -5,8 +5,8 @@ import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
 import { toYuan } from '../state/money.ts';
-import { redPacketArea, type TeamRedPacket, type TransferRedPacket } from './chat.ts';
-import type { RouteOptions } from './index.ts';
+import { redPacketArea, RETURNED, type TeamRedPacket, type TransferRedPacket } from '../state/redPackets.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 import { requireDeliverable, requireTeamMember } from '../state/teamRoster.ts';
 
 // Every packet is paid out of the sender's commission, the fund the send page shows; every share and
@@ -67,66 +67,6 @@ function greeting(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
   if (charCount(text) > MAX_MARK) throw new ApiError(400, `附言不能超过${MAX_MARK}个字`);
   return text;
-}
-
-const RETURNED = '红包已退回';
-
-/** What the shop needs of a chat message that may announce a packet. */
-export interface PacketMessage {
-  from: string;
-  scene: string;
-  to: string;
-  type: string;
-  attach?: Record<string, unknown>;
-}
-
-/** The packet that a message of its sender announces where it was sent; receipts announce none. */
-function packetOf(state: ShopState, msg: PacketMessage): TeamRedPacket | TransferRedPacket | undefined {
-  const attach = msg.attach;
-  if (msg.type !== 'custom' || attach?.type !== 'redPacket' || attach.isReceive === true) return undefined;
-  const id = Number(attach.id);
-  if (!Number.isSafeInteger(id)) return undefined;
-  const sender = [...state.members.values()].find((m) => m.im_accid === msg.from);
-  if (!sender) return undefined;
-  const book = redPacketArea(state);
-  if (msg.scene === 'team') {
-    const packet = book.team.get(id);
-    return packet?.senderUid === sender.uid && packet.tid === msg.to ? packet : undefined;
-  }
-  const packet = book.transfers.get(id);
-  const receiver = packet && state.members.get(packet.receiverUid);
-  return packet?.senderUid === sender.uid && receiver?.im_accid === msg.to ? packet : undefined;
-}
-
-/** Called by the IM service for each delivered message: a packet once announced stays with its receivers. */
-export function notePacketDelivered(state: ShopState, msg: PacketMessage): void {
-  const packet = packetOf(state, msg);
-  if (packet) packet.announced = true;
-}
-
-/**
- * Called by the IM service for each refused message: a packet that nobody was told of goes back to
- * its sender at once, all that it still holds. One already announced stays, whatever a later copy meets.
- */
-export function returnRefusedPacket(state: ShopState, msg: PacketMessage): void {
-  const packet = packetOf(state, msg);
-  if (!packet || packet.announced || packet.returnedFen !== undefined) return;
-  const held =
-    'takers' in packet
-      ? packet.totalFen - packet.takers.reduce((sum, t) => sum + t.fen, 0)
-      : packet.take === 1
-        ? 0
-        : packet.fen;
-  const sender = state.members.get(packet.senderUid);
-  if (!sender) return;
-  packet.returnedFen = held;
-  sender.brokerageFen += held;
-  state.pushUserUpdate(sender.uid);
-}
-
-/** A packet that went back to its sender is announced no more: nobody could take it. */
-export function returnedPacketReason(state: ShopState, msg: PacketMessage): string | undefined {
-  return packetOf(state, msg)?.returnedFen !== undefined ? RETURNED : undefined;
 }
 
 const face = (m: Member | undefined) => ({ avatar: m?.avatar ?? '', nickname: m?.nickname ?? '' });

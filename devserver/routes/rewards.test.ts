@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { lotteryBox } from './app.ts';
-import { rewardsBook, type PacketType } from './rewards.ts';
+import { lotteryBox } from '../state/lotteryBox.ts';
+import { rewardsBook, type PacketType } from '../state/rewards.ts';
 
 interface Day {
   date: string;

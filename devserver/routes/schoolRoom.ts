@@ -6,9 +6,9 @@ import { ApiError, Reply, type Router } from '../http/router.ts';
 import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
-import { paging } from './home.ts';
-import type { RouteOptions } from './index.ts';
-import { COURSE_CLIP } from './schoolRoomVideo.ts';
+import { paging } from '../http/paging.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { COURSE_CLIP } from '../state/schoolRoomVideo.ts';
 
 export const COURSE_PAGE_SIZE = 20;
 /** Longest comment or reply, in characters. */

@@ -2,8 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
-import { rewardsBook } from './rewards.ts';
-import { spreadBook } from './spread.ts';
+import { rewardsBook } from '../state/rewards.ts';
+import { spreadBook } from '../state/spread.ts';
 
 type Family = {
   list: { nickname: string; childCount: number; allChildCount: number; team_peoples: number }[];

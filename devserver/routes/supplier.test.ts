@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../testing.ts';
 import { supplierArea } from './supplier.ts';
-import { uploadStore } from './upload.ts';
+import { uploadStore } from '../state/uploads.ts';
 
 let standIn: StandIn;
 const logged: string[] = [];

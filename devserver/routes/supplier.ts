@@ -2,11 +2,11 @@ import { supplierPaths } from '../../src/api/paths/index.ts';
 import { limitedText, pageArgs } from '../http/readers.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
-import { takeCaptchaVerification } from './public.ts';
-import { ownUpload, uploadStore } from './upload.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
+import { takeCaptchaVerification } from '../state/public.ts';
+import { ownUpload, uploadStore } from '../state/uploads.ts';
 import { sourceOf } from '../state/attempts.ts';
-import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from './user.ts';
+import { demoSmsCode, sendSmsCode, takeCodeKey, takeSmsCode } from '../state/user.ts';
 
 /** 0 under review, 1 certified, -1 refused (with a reason); staff review is not part of the stand-in. */
 export interface SupplierApplication {

@@ -5,7 +5,7 @@ import { publicFile } from '../files.ts';
 import { memberCode } from '../http/readers.ts';
 import { ApiError, type Router } from '../http/router.ts';
 import type { ShopState } from '../state/index.ts';
-import type { RouteOptions } from './index.ts';
+import type { RouteOptions } from '../http/routeOptions.ts';
 
 /** The demo page package served from the app's own origin. */
 export const DEMO_PACKAGE_URL = '/static/update/v361.wgt';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
-import { orderBook } from './order.ts';
-import { walletBook } from './wallet.ts';
+import { orderBook } from '../state/orders.ts';
+import { walletBook } from '../state/wallet.ts';
 
 interface PayReply {
   status: string;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopState } from '../state/index.ts';
 import { startStandIn, type StandIn, type StandInReply as Reply } from '../testing.ts';
-import { withdrawBook, withdrawRecordFields } from './withdraw.ts';
+import { withdrawBook, withdrawRecordFields } from '../state/withdrawals.ts';
 
 let state: ShopState;
 let standIn: StandIn;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { orderBook, settle } from '../routes/order.ts';
+import { orderBook, settle } from './orders.ts';
 import { startStandIn, type StandIn } from '../testing.ts';
 
 // 2030-01-01 00:00:00 UTC, which is 08:00 on New Year's Day in China and still 2029 in New York; later

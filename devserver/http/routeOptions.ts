@@ -1,0 +1,3 @@
+export interface RouteOptions {
+  hooks: boolean;
+}
