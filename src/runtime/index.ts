@@ -38,3 +38,4 @@ export * from './device';
 export * from './audio';
 export * from './native';
 export * from './window';
+export * from './motion';
