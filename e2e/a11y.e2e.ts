@@ -370,6 +370,29 @@ describe('pop-ups and the keyboard', () => {
   });
 });
 
+describe('a carousel and the keyboard', () => {
+  it('brings the slide that Tab moves to into view itself, in step with its dots', async () => {
+    const { context, page } = await h.phone();
+    await page.goto(at(HOME));
+    const carousel = shown(page, HOME).locator('.van-swipe').first();
+    const pictures = carousel.locator('[role="link"]');
+    await pictures.first().waitFor();
+    await pictures.first().focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => pictures.nth(1).evaluate((el) => el === document.activeElement)).toBe(true);
+    const state = () =>
+      carousel.evaluate((swipe) => ({
+        dot: [...swipe.querySelectorAll('.van-swipe__indicator')].findIndex((d) =>
+          d.classList.contains('van-swipe__indicator--active'),
+        ),
+        // The browser's own scroll of the clipped box would show the slide out of step with the dots.
+        scrolled: swipe.scrollLeft,
+      }));
+    await expect.poll(state).toEqual({ dot: 1, scrolled: 0 });
+    await context.close();
+  });
+});
+
 describe('a member who asks for less motion', () => {
   /** The slide the home page's first carousel shows, by its active indicator. */
   const slideShown = (page: Page) =>
@@ -421,7 +444,7 @@ describe('small controls', () => {
       };
     });
 
-  it.each([
+  it.each<[string, string, string, string?]>([
     ['the cart button on a product card', HOME, '[data-test="card-cart"]'],
     ['the agreement box', 'pages/users/login/index', '[data-test="protocol"]'],
     // The runtime's title bar draws an arrow only over another page: the bill list is opened from the wallet.
@@ -448,4 +471,15 @@ describe('small controls', () => {
       await context.close();
     },
   );
+});
+
+describe('zoom', () => {
+  it('serves a launch page that leaves pinch zoom to the member', async () => {
+    const html = await (await fetch(h.baseURL)).text();
+    const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(html)?.[1];
+    expect(viewport).toContain('width=device-width');
+    const settings = Object.fromEntries(viewport!.split(',').map((part) => part.trim().split('=')));
+    expect(settings['user-scalable'] ?? 'yes').not.toMatch(/^(no|0)$/);
+    expect(Number(settings['maximum-scale'] ?? Infinity)).toBeGreaterThanOrEqual(5);
+  });
 });
