@@ -1,7 +1,7 @@
 import type { Directive } from 'vue';
 
 /** The roles an element made tappable by `v-control` may take. */
-export type ControlRole = 'button' | 'link' | 'tab' | 'radio' | 'checkbox' | 'menuitem' | 'option';
+export type ControlRole = 'button' | 'link' | 'tab' | 'radio' | 'checkbox' | 'menuitem' | 'option' | 'switch';
 
 const handlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>();
 
