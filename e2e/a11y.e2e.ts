@@ -370,6 +370,28 @@ describe('pop-ups and the keyboard', () => {
   });
 });
 
+describe('a conversation row and the keyboard', () => {
+  it("opens the row's actions with the left arrow, so that Tab reaches them, and closes them with the right", async () => {
+    const { context, page } = await h.memberPhone(MEMBER);
+    await open(page, { label: 'chat tab', address: CHAT_TAB, ready: ['[data-test="conversation-item"]'] });
+    const row = shown(page, CHAT_TAB).locator('[data-test="conversation-item"]').first();
+    const pin = row.locator('[data-test="session-pin"]');
+    const focused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
+    await row.focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(pin)).toBe(false);
+    await row.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(pin)).toBe(true);
+    await row.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(pin)).toBe(false);
+    await context.close();
+  });
+});
+
 describe('a carousel and the keyboard', () => {
   it('brings the slide that Tab moves to into view itself, in step with its dots', async () => {
     const { context, page } = await h.phone();
