@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/colors.css';
+import './styles/a11y.css';
 import { installStore } from './modules/store';
 import { installRuntime } from './modules/runtime';
 import { installGlobals } from './modules/globals';

@@ -69,6 +69,18 @@ describe('modal on Vant', () => {
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('知道了');
   });
 
+  it('gives focus back to the control that raised the dialog once it is answered', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const answered = showModal({ content: '确定删除吗？' });
+    await settle();
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.focus();
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
+    await answered;
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('answers cancel when the browser back button closes the dialog', async () => {
     const answered = showModal({ content: '离开本页？' });
     await settle();

@@ -54,12 +54,25 @@ const toastType = { success: 'success', error: 'fail', loading: 'loading', none:
 // a `hideLoading()` in a finally block does not swallow the error toast shown just before it.
 let showing: 'toast' | 'loading' | undefined;
 
+/** Gives focus back to what had it before a dialog, unless the member has moved on since. */
+function focusReturner(doc: Document | undefined = globalThis.document): () => void {
+  const opener = doc?.activeElement;
+  return () => {
+    const now = doc?.activeElement;
+    const lost = !now || now === doc.body || !!now.closest('.van-dialog');
+    if (opener instanceof HTMLElement && opener !== doc?.body && opener.isConnected && lost)
+      opener.focus({ preventScroll: true });
+  };
+}
+
 function modal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     let settled = false;
+    const giveFocusBack = focusReturner();
     const settle = (confirm: boolean) => {
       if (settled) return;
       settled = true;
+      giveFocusBack();
       resolve({ confirm, cancel: !confirm });
     };
     const dialogOptions: DialogOptions & { 'onUpdate:show': (show: boolean) => void } = {

@@ -39,3 +39,4 @@ export * from './image';
 export * from './audio';
 export * from './native';
 export * from './window';
+export * from './motion';

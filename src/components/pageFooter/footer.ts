@@ -35,6 +35,8 @@ export interface FooterItem {
   big: boolean;
   image?: string;
   label?: string;
+  /** The entry's name, also when only its picture is drawn: what a screen reader says. */
+  name: string;
   active: boolean;
   /** Cart count text, on the cart entry while the count is above 0. */
   cartBadge?: string;
@@ -65,6 +67,7 @@ export function footerItems(
         link: entry.link,
         big: true,
         image: safeImage(entry.imgList?.[0]),
+        name: entry.name,
         active,
         chatDot: false,
         chatCheck: false,
@@ -76,6 +79,7 @@ export function footerItems(
       big: false,
       image: style === 1 ? undefined : safeImage(entry.imgList?.[active ? 0 : 1]),
       label: style === 2 ? undefined : entry.name,
+      name: entry.name,
       active,
       cartBadge: entry.link === CART_LINK && cartCount > 0 ? String(cartNum) : undefined,
       chatDot: isChat && chatNum > 0,

@@ -1,0 +1,29 @@
+import { ref } from 'vue';
+import type { SwipeInstance } from 'vant';
+
+/**
+ * Keyboard focus in a carousel: the slide that takes focus is brought in by the carousel itself (the
+ * browser would scroll the clipped box instead, out of step with the carousel), and the carousel holds
+ * still while focus is in it, so that the focused slide does not slide away.
+ */
+export function useCarouselFocus() {
+  const swipe = ref<SwipeInstance | null>(null);
+  const focused = ref(false);
+
+  function onSlideFocus(index: number, e: FocusEvent): void {
+    focused.value = true;
+    const box = (e.currentTarget as HTMLElement | null)?.closest<HTMLElement>('.van-swipe');
+    const unscroll = () => {
+      if (box) box.scrollLeft = 0;
+    };
+    unscroll();
+    requestAnimationFrame(unscroll);
+    swipe.value?.swipeTo(index, { immediate: true });
+  }
+
+  function onSlideBlur(): void {
+    focused.value = false;
+  }
+
+  return { swipe, focused, onSlideFocus, onSlideBlur };
+}
