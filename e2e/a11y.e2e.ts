@@ -210,16 +210,8 @@ async function audit(page: Page): Promise<string[]> {
   return problems;
 }
 
-/** Opens a group of two for the member, so that the group page shows its leader's buttons. */
-async function openGroup(token: string): Promise<number> {
-  const opened = await h.api<{ pink_id: number }>(
-    'combination/pink/join',
-    { combination_id: 4, pink_id: 0, unique: 'honey-500', num: 1 },
-    token,
-  );
-  expect(opened.status).toBe(200);
-  return opened.data.pink_id;
-}
+/** The demo group the member leads, so that the group page shows its leader's buttons. */
+const LED_GROUP = 1;
 
 /** A red packet from the peer, so that the chat shows a bubble that opens something. */
 async function sendPacket(): Promise<void> {
@@ -258,7 +250,6 @@ describe('key screens by their accessibility tree and the keyboard', () => {
     const member = await h.memberPhone(MEMBER);
     await member.context.addInitScript(trackClickListeners);
     await member.context.addInitScript(installDescribe);
-    const pinkId = await openGroup(member.token);
     await sendPacket();
     const screens: Screen[] = [
       {
@@ -286,7 +277,7 @@ describe('key screens by their accessibility tree and the keyboard', () => {
       },
       {
         label: 'group',
-        address: `${GROUP}?id=${pinkId}`,
+        address: `${GROUP}?id=${LED_GROUP}`,
         ready: ['[data-test="pink-button-invite"]', '[data-test="host"]'],
       },
     ];
@@ -350,8 +341,8 @@ describe('pop-ups and the keyboard', () => {
       close: 'share-cancel',
     },
   ])('moves focus into $popup, closes it by $close and gives focus back to its opener', async (c) => {
-    const { context, page, token } = await h.memberPhone(MEMBER);
-    const address = c.address === GROUP ? `${GROUP}?id=${await openGroup(token)}` : c.address;
+    const { context, page } = await h.memberPhone(MEMBER);
+    const address = c.address === GROUP ? `${GROUP}?id=${LED_GROUP}` : c.address;
     await open(page, { label: c.popup, address, ready: [`[data-test="${c.opener}"]`] });
     const opener = shown(page, address.split('?')[0]!).locator(`[data-test="${c.opener}"]`);
     await opener.focus();

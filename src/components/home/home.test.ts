@@ -44,13 +44,23 @@ describe('floating home button', () => {
     expect(hidden(m)).toBe(false);
   });
 
-  it('stays hidden through a scroll when the page hid it before', async () => {
+  it('stays hidden and out of reach through a scroll when the page hid it before', async () => {
     const m = mountPage(Home, { path: 'pages/app_install/index', props: { isHide: true } });
     expect(hidden(m)).toBe(true);
     await m.scroll(80);
     vi.advanceTimersByTime(2000);
     await nextTick();
     expect(hidden(m)).toBe(true);
+    expect(button(m).attributes('inert')).toBeDefined();
+  });
+
+  it('stays a Tab stop while a scroll slides it aside', async () => {
+    const m = mountPage(Home, { path: 'pages/users/user_money/index' });
+    expect(button(m).attributes('inert')).toBeUndefined();
+    await m.scroll(80);
+    expect(hidden(m)).toBe(true);
+    expect(button(m).attributes('inert')).toBeUndefined();
+    expect(button(m).attributes('tabindex')).toBeUndefined();
   });
 
   it('goes to the home tab when tapped, telling the page', async () => {
