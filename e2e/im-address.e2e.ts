@@ -13,8 +13,11 @@ const IM = 'pages/imUiKit/pages';
 const MEMBER = { phone: '13800000002', code: '10000002' };
 const FRIEND = '10000003';
 const PEER = '10000001';
-/** How late the IM store comes on an address opened cold. */
-const STORE_DELAY_MS = 1500;
+/**
+ * An address opened cold gets its IM store once the page has been read without it, or after this long
+ * at most (the chat and card pages cannot draw before their store chunk is there).
+ */
+const STORE_HOLD_MAX_MS = 2500;
 
 let h: Harness;
 beforeAll(async () => {
@@ -288,14 +291,27 @@ function differences(want: Snapshot | null, got: Snapshot | null): string {
   return out.join('; ') || 'same rows in another order';
 }
 
-async function lateStoreTab(context: BrowserContext): Promise<Page> {
+/** A tab whose IM store chunk waits for `release` on each load. */
+async function lateStoreTab(context: BrowserContext) {
   const tab = await context.newPage();
+  let release: () => void = () => undefined;
+  let held: Promise<void> = Promise.resolve();
   // The IM client and store come in their own chunk: held back, the page is up before the store is.
   await tab.route(/\/assets\/initIM-[\w-]+\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, STORE_DELAY_MS));
+    await held;
     await route.continue();
   });
-  return tab;
+  return {
+    tab,
+    /** Holds the store of the next load. */
+    hold(): void {
+      held = new Promise((resolve) => {
+        release = resolve;
+        setTimeout(resolve, STORE_HOLD_MAX_MS);
+      });
+    },
+    release: () => release(),
+  };
 }
 
 describe('chat pages opened by their address', () => {
@@ -306,7 +322,8 @@ describe('chat pages opened by their address', () => {
     const teamId = (await teamItem.getAttribute('data-session'))!.slice('team-'.length);
     await warm.locator(`[data-test="conversation-item"][data-session="p2p-${PEER}"]`).waitFor();
 
-    const cold = await lateStoreTab(context);
+    const late = await lateStoreTab(context);
+    const cold = late.tab;
     const problems: string[] = [];
     const seen: string[] = [];
     const all = cases(teamId);
@@ -324,9 +341,11 @@ describe('chat pages opened by their address', () => {
         continue;
       }
       await cold.bringToFront();
+      late.hold();
       await cold.goto(at(c.address), { waitUntil: 'domcontentloaded' });
       await c.act?.(cold);
       const first = await settleTo(cold, null, 4000, READ_EVERY_MS);
+      late.release();
       if (JSON.stringify(first) !== JSON.stringify(want)) shortAtFirst += 1;
       const got = await settleTo(cold, want, 8000);
       seen.push(`${c.name} by its address: ${JSON.stringify(got)}`);
