@@ -26,6 +26,8 @@ vi.mock('@/api/home', () => ({
   getCartCount: vi.fn(),
   addCart: vi.fn(),
 }));
+/** The promoted goods' page size. */
+const PROMOTED_PAGE = 20;
 const writes = vi.hoisted(() => ({ count: 0 }));
 vi.mock('@/utils/request', async (original) => ({
   ...(await original<typeof import('@/utils/request')>()),
@@ -415,21 +417,24 @@ describe('block events', () => {
     const { reachBottom } = await open();
     await reachBottom();
     await flushPromises();
-    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: 6, cid: 2 });
+    expect(getHomeProducts).toHaveBeenLastCalledWith({ page: 1, limit: PROMOTED_PAGE, cid: 2 });
   });
 
   it('reads on past a page of promoted goods that were all sent with the page', async () => {
-    const page = (from: number) => reply([1, 2, 3, 4, 5, 6].map((n) => product(from + n)));
+    const page = (from: number) =>
+      reply(Array.from({ length: PROMOTED_PAGE }, (_, n) => product(from + n + 1)));
     vi.mocked(getHomeProducts)
       .mockReset()
-      .mockResolvedValueOnce(reply([1, 1, 1, 1, 1, 1].map(product)))
-      .mockResolvedValueOnce(page(10))
-      .mockResolvedValue(page(20));
+      .mockResolvedValueOnce(reply(Array.from({ length: PROMOTED_PAGE }, () => product(1))))
+      .mockResolvedValueOnce(page(100))
+      .mockResolvedValue(page(200));
     const { wrapper, reachBottom } = await open();
     await reachBottom();
     await flushPromises();
     expect(vi.mocked(getHomeProducts).mock.calls.map(([q]) => q.page)).toEqual([1, 2]);
-    expect(wrapper.findAll('[data-test="block-promotionList"] [data-test="product-card"]')).toHaveLength(7);
+    expect(wrapper.findAll('[data-test="block-promotionList"] [data-test="product-card"]')).toHaveLength(
+      1 + PROMOTED_PAGE,
+    );
   });
 });
 
