@@ -169,8 +169,8 @@ describe('the record search page', () => {
     fromclienttype: 16,
   });
 
-  function open() {
-    fakeStore();
+  function open(storeFirst = true) {
+    if (storeFirst) fakeStore();
     const rt = useTestRuntime();
     const page = mountPage(FindChatRecord, { query: { account: PEER } });
     const kind = async (code: number) => {
@@ -220,6 +220,26 @@ describe('the record search page', () => {
       '/pages/imUiKit/pages/Chat/message/red-packet-detail?id=7&type=0',
       '/pages/imUiKit/pages/Integral/record-detail?id=8&type=1&mark=a%26type%3D0%23x',
     ]);
+  });
+
+  it('draws the own rows as the member’s once the store comes after the answer', async () => {
+    api.getChatHistoryMsgApi.mockResolvedValue({
+      status: 200,
+      msg: '',
+      data: { friend, message: [row(ME, may(2), { type: 'redPacket', id: 7, mark: '', initiator: ME })] },
+    });
+    const { page, kind, months } = open(false);
+    await kind(13);
+    const faces = () => page.wrapper.findAll('[data-test="record-row"] img').map((i) => i.attributes('src'));
+    expect(months()[0]!.rows).toEqual([expect.not.stringContaining('小蓝')]);
+
+    fakeStore();
+    await flushPromises();
+    expect(months()).toEqual([
+      { month: '2024-05', rows: [expect.stringMatching(/小蓝\s*发了一个红包\s*05-02/)] },
+    ]);
+    expect(faces()).toContain('https://f.example/me.png');
+    expect(faces()).not.toContain(friend.avatar);
   });
 
   it('draws files by kind, and opens the map only for a place with coordinates (0 is one)', async () => {

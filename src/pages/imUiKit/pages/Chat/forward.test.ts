@@ -10,7 +10,11 @@ const PEER = '10000003';
 const MSG = { idClient: 'c1', idServer: 's1', type: 'text', from: PEER, to: ME, body: '你好' };
 
 function fakeStore(
-  opts: { teams?: { teamId: string; name: string; avatar: string }[]; msgs?: unknown[] } = {},
+  opts: {
+    teams?: { teamId: string; name: string; avatar: string }[];
+    msgs?: unknown[];
+    dropped?: string;
+  } = {},
 ) {
   const names: Record<string, string> = { [PEER]: '小金', '10000004': '小红', '10000001': '小绿' };
   const teams = opts.teams ?? [];
@@ -25,7 +29,7 @@ function fakeStore(
         { account: ME, nick: '自己' },
         { account: '10000004', nick: '小红' },
         { account: '10000001', nick: '', alias: 'Lv' },
-      ],
+      ].filter((f) => f.account !== opts.dropped),
       getAppellation: ({ account }: { account: string }) => names[account] ?? account,
     },
     userStore: { myUserInfo: { account: ME }, users: new Map(), getUserActive: async () => undefined },
@@ -137,6 +141,32 @@ describe('the forward page', () => {
       modal().element.dispatchEvent(event);
       expect([type, event.defaultPrevented]).toEqual([type, true]);
     }
+  });
+
+  it('follows a store built anew while open: its friends and groups, and the forward goes through it', async () => {
+    const team = { teamId: '3001', name: '好物群', avatar: '' };
+    const old = fakeStore();
+    const friends = open({ forwardScene: 'p2p', msgIdClient: 'c1' });
+    const groups = open({ forwardScene: 'team', msgIdClient: 'c1' });
+    await flushPromises();
+    expect(groups.page.wrapper.text()).toContain('暂无群聊');
+
+    // The IM layer rebuilt (a lost connection): a new store with a group, and 小红 no friend any more.
+    const fresh = fakeStore({ teams: [team], dropped: '10000004' });
+    fresh.forwardMsgActive.mockResolvedValue({});
+    await flushPromises();
+    const ids = (w: typeof friends.page.wrapper, row: string) =>
+      w.findAll(`[data-test="${row}"]`).map((r) => r.attributes('data-id'));
+    expect(ids(friends.page.wrapper, 'forward-friend')).toEqual(['10000001']);
+    expect(ids(groups.page.wrapper, 'forward-team')).toEqual(['3001']);
+
+    await groups.page.wrapper.find('[data-test="forward-team"]').trigger('click');
+    expect(groups.modal().find('[data-test="forward-target"]').text()).toBe('好物群');
+    await groups.page.wrapper.find('.modal-confirm').trigger('click');
+    await flushPromises();
+    expect(old.forwardMsgActive).not.toHaveBeenCalled();
+    expect(fresh.forwardMsgActive.mock.calls).toEqual([[{ msg: MSG, scene: 'team', to: '3001' }, '']]);
+    expect(groups.rt.toasts.map((t) => t.title)).toEqual(['转发成功']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { IMTeam, IMTeamMemberType } from '@/im/types';
 import { mountPage, useTestRuntime } from '@/test/page';
 import { eventHub } from '@/utils/eventBus';
+import { imStore } from '@/im/handles';
 import CallGroupMember from './call-group-member/index.vue';
 import GroupAdd from './group-add/index.vue';
 import GroupMember from './group-member/index.vue';
@@ -276,6 +277,42 @@ describe('the group call picker', () => {
     const opened = await open(CallGroupMember, { id: TEAM_ID }, 'normal', { members: bigRoster(n) });
     return { ...opened, calls, off };
   }
+
+  it('fills in with a store that comes after the page, asking it once for members it lacks', async () => {
+    const calls: unknown[] = [];
+    const off = eventHub.on('selectCallGroupMemberSuccess', (accounts: unknown) => calls.push(accounts));
+    useTestRuntime();
+    const fx = installGroupStore({ members: [] });
+    const late = imStore.value;
+    imStore.value = null;
+    const { wrapper: w } = mountPage(CallGroupMember, { query: { id: TEAM_ID }, global: pageStubs });
+    await flushPromises();
+    expect(pickerRows(w)).toEqual([]);
+
+    imStore.value = late;
+    await flushPromises();
+    expect(fx.store.teamMemberStore.getTeamMemberActive.mock.calls).toEqual([[TEAM_ID]]);
+    // The service's answer lands in the store.
+    fx.members.set(
+      TEAM_ID,
+      bigRoster(2).map(([account, type]) => ({
+        teamId: TEAM_ID,
+        account,
+        type,
+        nickInTeam: '',
+        joinTime: 1,
+      })),
+    );
+    await flushPromises();
+    expect(pickerRows(w)).toEqual([ME, '40000000', '40000001']);
+    const own = w.get(`[data-account="${ME}"] input`).element as HTMLInputElement;
+    expect([own.checked, own.disabled]).toEqual([true, true]);
+    await w.get('[data-account="40000001"] input').setValue(true);
+    eventHub.emit('friendSelect');
+    off();
+    expect(calls).toEqual([[ME, '40000001']]);
+    expect(fx.store.teamMemberStore.getTeamMemberActive).toHaveBeenCalledTimes(1);
+  });
 
   it('ticks and locks the own account; confirming without a change asks for a choice', async () => {
     const { w, rt, calls, off } = await openCall();

@@ -46,6 +46,25 @@ describe('friend card', () => {
     expect(wrapper.find('[data-test="friend-rows"]').text()).toContain('未知');
   });
 
+  it('asks a store that comes after the page for the card, and again a store built anew', async () => {
+    useTestRuntime();
+    const { wrapper } = mountPage(FriendCard, { query: { account: PEER } });
+    await flushPromises();
+    const nick = () => wrapper.find('[data-test="card-nick"]').text();
+    for (const name of ['小蓝', '蓝蓝']) {
+      // The card is only known once the service answered.
+      const im = fakeImStore();
+      im.store.userStore.getUserForceActive.mockImplementation(async (account: string) => {
+        im.data.users.set(account, { account, nick: name, avatar: '' });
+        return im.data.users.get(account);
+      });
+      imStore.value = im.store as never;
+      await flushPromises();
+      expect(im.store.userStore.getUserForceActive.mock.calls).toEqual([[PEER]]);
+      expect(nick()).toBe(name);
+    }
+  });
+
   it('adding a blacklisted stranger applies and takes them off the blacklist', async () => {
     const { wrapper, data, store, rt } = friendCard({ black: true });
     await flushPromises();

@@ -7,7 +7,7 @@ import FriendRecommend from './index.vue';
 
 const PEER = '10000003';
 
-function fakeStore() {
+function fakeStore(dropped = '') {
   const names: Record<string, string> = { '10000001': '小绿', [PEER]: '小金', '10000004': '红红' };
   imStore.value = {
     uiStore: {
@@ -16,7 +16,7 @@ function fakeStore() {
         { account: '10000001', nick: '小绿' },
         { account: PEER, nick: '小金' },
         { account: '10000004', nick: '小红', alias: '红红' },
-      ],
+      ].filter((f) => f.account !== dropped),
       getAppellation: ({ account }: { account: string }) => names[account] ?? account,
     },
     userStore: { users: new Map(), getUserActive: async () => undefined },
@@ -27,8 +27,8 @@ afterEach(() => {
   imStore.value = null;
 });
 
-function open() {
-  fakeStore();
+function open(storeFirst = true) {
+  if (storeFirst) fakeStore();
   const rt = useTestRuntime();
   const confirmed: unknown[] = [];
   const off = eventHub.on('userCardRecommendConfirm', (p: unknown) => {
@@ -58,6 +58,27 @@ describe('the friend recommend page', () => {
     expect(confirmed).toEqual([
       { payload: { accountId: '10000004', recommend_type: 'friend' }, backFirst: true },
     ]);
+    off();
+  });
+
+  it('lists the friends once the store comes after the page, and drops a choice the next store lacks', async () => {
+    const { rt, confirmed, off, rows, confirm } = open(false);
+    await flushPromises();
+    expect(rows()).toEqual([]);
+
+    fakeStore();
+    await flushPromises();
+    expect(rows().map((r) => r.attributes('data-account'))).toEqual(['10000001', '10000004']);
+    await rows()[1]!.find('input').setValue(true);
+
+    // Rebuilt without 红红 (no friend any more): her card is no choice to send.
+    fakeStore('10000004');
+    await flushPromises();
+    expect(rows().map((r) => r.attributes('data-account'))).toEqual(['10000001']);
+    await confirm();
+    await flushPromises();
+    expect(rt.toasts.map((t) => t.title)).toEqual(['请选择联系人']);
+    expect(confirmed).toEqual([]);
     off();
   });
 
