@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { extname, join } from 'node:path';
 import type { Connect, Plugin } from 'vite';
-import { createApi } from '../devserver/api.ts';
+import { createApi, publicMaxAgeSetting } from '../devserver/api.ts';
 
 /**
  * Mounts the stand-in shop server into `vite` and `vite preview`, so one command serves both; and
@@ -13,7 +13,9 @@ export function devServerPlugin(): Plugin {
     middlewares: { use(fn: ReturnType<typeof createApi>['handle']): unknown },
     httpServer: HttpServer | null,
   ) => {
-    const api = createApi();
+    // Under Vite the test hooks change the shop's look between two loads of one phone: nothing is kept
+    // without asking unless the setting says so.
+    const api = createApi({ publicMaxAge: publicMaxAgeSetting(0) });
     middlewares.use(api.handle);
     // Vite's HMR socket shares this server: handleUpgrade takes only the stand-in's paths.
     httpServer?.on('upgrade', (req, socket, head) => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appPaths } from '../src/api/paths/app.ts';
 import { userPaths } from '../src/api/paths/user.ts';
-import { createApi } from './api.ts';
+import { createApi, publicMaxAgeSetting } from './api.ts';
 import { ShopState } from './state/index.ts';
 
 let server: Server;
@@ -80,9 +80,25 @@ describe('stand-in request API', () => {
     else expect(length).toBe(Buffer.byteLength(body));
   });
 
+  it.each([
+    ['v2/diy/get_diy/0', 'public, max-age=300'],
+    ['v2/diy/color_change/color_change', 'public, max-age=300'],
+    ['navigation', 'public, max-age=300'],
+    ['wechat/get_logo', 'public, max-age=300'],
+    ['check_app/360', 'public, max-age=300'],
+    ['products?page=1&limit=10', 'no-cache'],
+    ['category', 'no-cache'],
+    ['user', 'no-store'],
+    ['no/such/path', 'no-store'],
+  ])('lets %s be kept as "%s"', async (path, expected) => {
+    const res = await fetch(`${base}/api/${path}`);
+    expect(res.headers.get('cache-control')).toBe(expected);
+    expect(res.headers.has('etag')).toBe(expected !== 'no-store');
+  });
+
   it("lets a visitor's reply be kept and revalidated, and never stores a member's", async () => {
     const first = await fetch(`${base}/api/v2/diy/get_diy/1`);
-    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=300');
     const etag = first.headers.get('etag')!;
     expect(etag).toMatch(/^".+"$/);
     const again = await fetch(`${base}/api/v2/diy/get_diy/1`, { headers: { 'if-none-match': etag } });
@@ -94,5 +110,33 @@ describe('stand-in request API', () => {
     const member = await fetch(`${base}/api/user`);
     expect(member.headers.get('cache-control')).toBe('no-store');
     expect(member.headers.get('etag')).toBeNull();
+  });
+
+  it('revalidates every use when the shop look may not be kept', async () => {
+    const strict = createApi({ state: new ShopState(), hooks: false, publicMaxAge: 0 });
+    const at = createServer((req, res) => strict.handle(req, res, () => res.writeHead(418).end()));
+    await new Promise<void>((r) => at.listen(0, '127.0.0.1', r));
+    try {
+      const res = await fetch(`http://127.0.0.1:${(at.address() as AddressInfo).port}/api/navigation`);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(res.headers.get('etag')).toMatch(/^".+"$/);
+    } finally {
+      await strict.close();
+      await new Promise<void>((r) => at.close(() => r()));
+    }
+  });
+
+  it.each([
+    [undefined, 300],
+    ['0', 0],
+    ['60', 60],
+    [' 120 ', 120],
+    ['999999', 86_400],
+    ['-5', 300],
+    ['1.5', 300],
+    ['soon', 300],
+    ['', 300],
+  ])('reads STANDIN_PUBLIC_MAX_AGE %j as %d seconds', (value, seconds) => {
+    expect(publicMaxAgeSetting(300, value)).toBe(seconds);
   });
 });

@@ -1,6 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { API_PREFIX, SOCKET_PATH } from '../src/api/paths/index.ts';
+import {
+  API_PREFIX,
+  appPaths,
+  homePaths,
+  publicPaths,
+  SOCKET_PATH,
+  updatePaths,
+} from '../src/api/paths/index.ts';
 import { ApiError, type Ctx, readBody, Reply, Router, sendJson } from './http/router.ts';
 import { registerRoutes } from './routes/index.ts';
 import { createPushSocket } from './socket.ts';
@@ -13,6 +20,31 @@ export interface ApiOptions {
   state?: ShopState;
   /** Test hooks under "__dev/" (push a message, inject data). On unless STANDIN_HOOKS=0. */
   hooks?: boolean;
+  /**
+   * Seconds a visitor may use the shop's look (colours, logo, footer, decoration, the update check)
+   * without asking again; 0 revalidates them on every use. STANDIN_PUBLIC_MAX_AGE, else 300.
+   */
+  publicMaxAge?: number;
+}
+
+/** Public replies whose staleness for a few minutes harms no one: what an admin edits, rarely. */
+const KEPT_A_WHILE = new Set<string>([
+  appPaths.logo,
+  appPaths.copyright,
+  appPaths.colorChange,
+  appPaths.diyProduct,
+  appPaths.brokerage,
+  publicPaths.navigation,
+  homePaths.diyPage,
+  updatePaths.checkApp,
+]);
+
+const MAX_PUBLIC_AGE = 86_400;
+
+/** The STANDIN_PUBLIC_MAX_AGE setting: whole seconds up to a day, else `fallback`. */
+export function publicMaxAgeSetting(fallback: number, value = process.env.STANDIN_PUBLIC_MAX_AGE): number {
+  if (value === undefined || !/^\d{1,6}$/.test(value.trim())) return fallback;
+  return Math.min(Number(value), MAX_PUBLIC_AGE);
 }
 
 export type Next = (err?: unknown) => void;
@@ -21,6 +53,10 @@ export type Next = (err?: unknown) => void;
 export function createApi(options: ApiOptions = {}) {
   const state = options.state ?? new ShopState();
   const hooks = options.hooks ?? process.env.STANDIN_HOOKS !== '0';
+  const publicMaxAge = Math.min(
+    Math.max(0, Math.floor(options.publicMaxAge ?? publicMaxAgeSetting(300))),
+    MAX_PUBLIC_AGE,
+  );
   const router = new Router();
   registerRoutes(router, state, { hooks });
   const push = createPushSocket(state);
@@ -64,9 +100,14 @@ export function createApi(options: ApiOptions = {}) {
       const result = await found.route.handler(ctx);
       // What a visitor reads is the same for everyone: it may be kept and revalidated by its ETag.
       const cacheable = method === 'GET' && found.route.auth === 'none' && !path.startsWith('__dev/');
+      const maxAge = !cacheable
+        ? undefined
+        : KEPT_A_WHILE.has(found.route.parts.join('/'))
+          ? publicMaxAge
+          : 0;
       if (result instanceof Reply)
-        sendJson(res, 200, { status: 200, msg: result.msg, data: result.data ?? {} }, cacheable);
-      else sendJson(res, 200, { status: 200, msg: 'success', data: result ?? {} }, cacheable);
+        sendJson(res, 200, { status: 200, msg: result.msg, data: result.data ?? {} }, maxAge);
+      else sendJson(res, 200, { status: 200, msg: 'success', data: result ?? {} }, maxAge);
     } catch (err) {
       if (err instanceof ApiError)
         return sendJson(res, 200, { status: err.status, msg: err.message, data: {} });

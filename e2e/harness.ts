@@ -80,27 +80,29 @@ export function failureName(file: string, names: readonly string[]): string {
 }
 
 // Registered by every test file that imports the harness. Each page still open when a test fails (a failed
-// test does not reach its own context.close()) leaves a screenshot and its last console lines.
-afterEach(async ({ task }) => {
-  if (task.result?.state !== 'fail' || consoleOf.size === 0) return;
-  mkdirSync('test-results', { recursive: true });
-  const names: string[] = [];
-  for (let suite = task.suite; suite?.name && suite !== task.file; suite = suite.suite)
-    names.unshift(suite.name);
-  const base = 'test-results/' + failureName(task.file.name, [...names, task.name]);
-  let n = 0;
-  for (const [page, lines] of consoleOf) {
-    const name = consoleOf.size === 1 ? base : `${base}-${++n}`;
-    const header = `${page.url()}\n\n`;
-    writeFileSync(
-      `${name}.console.txt`,
-      header + (lines.length ? lines.join('\n') + '\n' : '(no console lines)\n'),
-    );
-    await page
-      .screenshot({ path: `${name}.png`, animations: 'disabled', timeout: 5_000 })
-      .catch((e: Error) => writeFileSync(`${name}.png.txt`, `no screenshot: ${e.message}\n`));
-  }
-});
+// test does not reach its own context.close()) leaves a screenshot and its last console lines. The
+// benches load this file outside the test runner, where there is no test to follow.
+if (process.env.VITEST)
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail' || consoleOf.size === 0) return;
+    mkdirSync('test-results', { recursive: true });
+    const names: string[] = [];
+    for (let suite = task.suite; suite?.name && suite !== task.file; suite = suite.suite)
+      names.unshift(suite.name);
+    const base = 'test-results/' + failureName(task.file.name, [...names, task.name]);
+    let n = 0;
+    for (const [page, lines] of consoleOf) {
+      const name = consoleOf.size === 1 ? base : `${base}-${++n}`;
+      const header = `${page.url()}\n\n`;
+      writeFileSync(
+        `${name}.console.txt`,
+        header + (lines.length ? lines.join('\n') + '\n' : '(no console lines)\n'),
+      );
+      await page
+        .screenshot({ path: `${name}.png`, animations: 'disabled', timeout: 5_000 })
+        .catch((e: Error) => writeFileSync(`${name}.png.txt`, `no screenshot: ${e.message}\n`));
+    }
+  });
 
 export interface MemberRecord {
   uid: number;

@@ -50,10 +50,27 @@ interface Load {
   requests: number;
   network: number;
   revalidated: number;
+  /** What went to the network, by kind ("api 2, document 1"). */
+  sent: string;
+}
+
+/** The kind of a request, for the list of what a load still sends. */
+function kindOf(url: string, type: string): string {
+  if (type === 'Document') return 'document';
+  const path = new URL(url).pathname;
+  if (path.startsWith('/assets/')) return 'hashed asset';
+  if (path.startsWith('/api/')) return 'api';
+  if (/^\/statics?\//.test(path)) return 'static picture';
+  if (type === 'Font') return 'font';
+  return type.toLowerCase() || 'other';
 }
 
 interface Phone {
-  /** A load in a fresh phone; `warm` loads the page once first and measures the second load. */
+  /**
+   * A load in a fresh phone. `warm` launches the page once first, closes it, and measures a second
+   * launch in a new page of the same phone: its cache is kept, the page's memory is not, as when a
+   * phone opens the app again.
+   */
   open(url: string, ready?: string, warm?: boolean): Promise<Load>;
 }
 
@@ -64,12 +81,37 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
       try {
         if (login) await context.addInitScript(cacheLogin, login);
         await context.addInitScript(watchPaints);
-        const page: Page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', NETWORK);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const load = async () => {
+        const launch = async (): Promise<Load> => {
+          const page: Page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', NETWORK);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          const seen = new Map<string, { cached: boolean; wire: number; kind: string }>();
+          cdp.on(
+            'Network.requestWillBeSent',
+            (e: { requestId: string; type?: string; request: { url: string } }) =>
+              seen.set(e.requestId, { cached: false, wire: 0, kind: kindOf(e.request.url, e.type ?? '') }),
+          );
+          cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => {
+            const r = seen.get(e.requestId);
+            if (r) r.cached = true;
+          });
+          // The status on the wire: a revalidated copy is reported with its cached 200 elsewhere.
+          cdp.on('Network.responseReceivedExtraInfo', (e: { requestId: string; statusCode: number }) => {
+            const r = seen.get(e.requestId);
+            if (r) r.wire = e.statusCode;
+          });
+          cdp.on(
+            'Network.responseReceived',
+            (e: {
+              requestId: string;
+              response: { fromDiskCache?: boolean; fromPrefetchCache?: boolean };
+            }) => {
+              const r = seen.get(e.requestId);
+              if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache)) r.cached = true;
+            },
+          );
           await page.goto(url, { waitUntil: 'load', timeout: SETTLE_MS * 2 });
           if (ready)
             await page
@@ -78,43 +120,28 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
               .waitFor({ timeout: SETTLE_MS * 2 });
           await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
           await page.waitForTimeout(1500);
+          const figures = await page.evaluate(() => {
+            const w = window as unknown as { __bench: { lcp: number; fcp: number; cls: number } };
+            const js = performance
+              .getEntriesByType('resource')
+              .filter((e) => /\.m?js(\?|$)/.test(e.name)) as PerformanceResourceTiming[];
+            return { ...w.__bench, jsBytes: js.reduce((n, e) => n + e.encodedBodySize, 0) };
+          });
+          await page.close();
+          const all = [...seen.values()];
+          const network = all.filter((r) => !r.cached);
+          const byKind = new Map<string, number>();
+          for (const r of network) byKind.set(r.kind, (byKind.get(r.kind) ?? 0) + 1);
+          return {
+            ...figures,
+            requests: all.length,
+            network: network.length,
+            revalidated: network.filter((r) => r.wire === 304).length,
+            sent: [...byKind].map(([k, n]) => `${k} ${n}`).join(', ') || 'nothing',
+          };
         };
-        if (warm) await load();
-        const seen = new Map<string, { cached: boolean; status: number }>();
-        cdp.on('Network.requestWillBeSent', (e: { requestId: string }) =>
-          seen.set(e.requestId, { cached: false, status: 0 }),
-        );
-        cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => {
-          const r = seen.get(e.requestId);
-          if (r) r.cached = true;
-        });
-        cdp.on(
-          'Network.responseReceived',
-          (e: {
-            requestId: string;
-            response: { status: number; fromDiskCache?: boolean; fromPrefetchCache?: boolean };
-          }) => {
-            const r = seen.get(e.requestId);
-            if (!r) return;
-            r.status = e.response.status;
-            if (e.response.fromDiskCache || e.response.fromPrefetchCache) r.cached = true;
-          },
-        );
-        await load();
-        const figures = await page.evaluate(() => {
-          const w = window as unknown as { __bench: { lcp: number; fcp: number; cls: number } };
-          const js = performance
-            .getEntriesByType('resource')
-            .filter((e) => /\.m?js(\?|$)/.test(e.name)) as PerformanceResourceTiming[];
-          return { ...w.__bench, jsBytes: js.reduce((n, e) => n + e.encodedBodySize, 0) };
-        });
-        const all = [...seen.values()];
-        return {
-          ...figures,
-          requests: all.length,
-          network: all.filter((r) => !r.cached).length,
-          revalidated: all.filter((r) => r.status === 304).length,
-        };
+        if (warm) await launch();
+        return await launch();
       } finally {
         await context.close();
       }
@@ -189,17 +216,17 @@ async function runWeb(browser: Browser): Promise<string[]> {
           `warm floor ${ms(last('floorWarm').lcp)}, warm launch ${ms(last('warm').lcp)}; ` +
           `FCP floor ${ms(last('floor').fcp)}, launch ${ms(last('launch').fcp)}; ` +
           `JS floor ${kb(last('floor').jsBytes)}, chat tab ${kb(last('chat').jsBytes)}; ` +
-          `launch requests ${last('launch').requests}, warm ${last('warm').network} to the network (${last('warm').revalidated} revalidated); ` +
+          `launch requests ${last('launch').requests}, warm ${last('warm').network} to the network (${last('warm').revalidated} revalidated: ${last('warm').sent}); ` +
           `CLS launch ${last('launch').cls.toFixed(3)}, home ${last('home').cls.toFixed(3)}, me ${last('me').cls.toFixed(3)}`,
       );
     }
-    const all = (k: string, f: keyof Load) => runs[k]!.map((r) => r[f]);
-    const m = (k: string, f: keyof Load) => median(all(k, f));
+    const all = (k: string, f: Exclude<keyof Load, 'sent'>) => runs[k]!.map((r) => r[f]);
+    const m = (k: string, f: Exclude<keyof Load, 'sent'>) => median(all(k, f));
     const line = (
       name: string,
       k: string,
       base: string,
-      f: keyof Load,
+      f: Exclude<keyof Load, 'sent'>,
       unit: (n: number) => string,
       bar: string,
     ) =>
@@ -212,7 +239,7 @@ async function runWeb(browser: Browser): Promise<string[]> {
       line('launch route FCP', 'launch', 'floor', 'fcp', ms, 'no bar'),
       line('warm launch LCP', 'warm', 'floorWarm', 'lcp', ms, 'bar 2.0x, goal 1.5x'),
       `warm launch requests to the network: app ${mmm(all('warm', 'network'), count)} of ${m('warm', 'requests')}, ` +
-        `${m('warm', 'revalidated')} revalidated; floor ${m('floorWarm', 'network')} of ${m('floorWarm', 'requests')}`,
+        `${m('warm', 'revalidated')} revalidated (last run: ${runs.warm!.at(-1)!.sent}); floor ${m('floorWarm', 'network')} of ${m('floorWarm', 'requests')}`,
       `launch requests: app ${m('launch', 'requests')}, floor ${m('floor', 'requests')}`,
       line('chat tab JavaScript', 'chat', 'floor', 'jsBytes', kb, 'bar 4.5x, goal 3.5x'),
       cls('launch', 'launch'),

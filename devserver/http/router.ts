@@ -234,15 +234,17 @@ const COMPRESS_FROM = 1024;
 
 /**
  * Answers JSON as a real host does: compressed when the client takes it (brotli or gzip, with its
- * length), and, for a reply that may be cached (the same for everyone), with an ETag that a repeat
- * request revalidates to a 304. Every other reply is never stored.
+ * length). A reply that may be cached (the same for everyone) is given `maxAge`: 0 keeps it to be
+ * revalidated by its ETag on every use (a 304 when unchanged), more lets it be used that many seconds
+ * without asking, then revalidated. Without one, a reply is never stored.
  */
-export function sendJson(res: ServerResponse, httpStatus: number, payload: unknown, cacheable = false): void {
+export function sendJson(res: ServerResponse, httpStatus: number, payload: unknown, maxAge?: number): void {
   const body = Buffer.from(JSON.stringify(payload));
   const req = res.req as IncomingMessage | undefined;
+  const cacheable = maxAge !== undefined;
   const headers: Record<string, string | number> = {
     'content-type': 'application/json; charset=utf-8',
-    'cache-control': cacheable ? 'no-cache' : 'no-store',
+    'cache-control': !cacheable ? 'no-store' : maxAge > 0 ? `public, max-age=${maxAge}` : 'no-cache',
     vary: 'Accept-Encoding',
   };
   if (cacheable) {

@@ -106,6 +106,30 @@ describe('decorated pages', () => {
     expect(Number(seckill.stopTime) - state.now()).toBeGreaterThanOrEqual(1800);
   });
 
+  it('reads the same from one second to the next, so a kept copy stays true, with the presale running', async () => {
+    const clock = state.now;
+    const start = Math.floor(Date.now() / 3_600_000) * 3600 + 600;
+    try {
+      const at = async (t: number) => {
+        state.now = () => t;
+        return (await call<{ styleConfig: Block[] }>('v2/diy/get_diy/0')).data;
+      };
+      const first = await at(start);
+      expect(await at(start + 7)).toEqual(first);
+      expect(await at(start + 2900)).toEqual(first);
+      const [running, next] = first.styleConfig.find((b) => b.name === 'presale')!
+        .goodsList as unknown as Array<{
+        start_time: number;
+        end_time: number;
+      }>;
+      expect(running!.start_time).toBeLessThanOrEqual(start);
+      expect(running!.end_time).toBeGreaterThan(start + 3 * 86_400);
+      expect(next!.start_time).toBeGreaterThan(start + 86_400);
+    } finally {
+      state.now = clock;
+    }
+  });
+
   it('fills the topic page’s product blocks too, and every picture it names exists', async () => {
     const { data } = await call<{ styleConfig: Block[] }>('v2/diy/get_diy/1');
     const listed = data.styleConfig.filter((b) => Array.isArray(b.ids));

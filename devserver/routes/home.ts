@@ -43,6 +43,7 @@ function fillBlock(
   const goods = pick(block.ids, byId);
   const base = (p: CatalogueProduct) => ({ id: p.id, image: p.image, store_name: p.store_name });
   const now = state.now();
+  const hour = now - (now % 3600);
   switch (block.name) {
     case 'goodList':
     case 'ranking':
@@ -92,9 +93,10 @@ function fillBlock(
           ...base(p),
           price: toYuan(share(p.priceFen, 850)),
           ot_price: toYuan(p.priceFen),
-          // The first is on presale now, the next opens in two days.
-          start_time: i === 0 ? now - 86_400 : now + 2 * 86_400,
-          end_time: i === 0 ? now + 3 * 86_400 + 5400 : now + 9 * 86_400,
+          // The first is on presale now, the next opens in two days; set on the hour, as a shop sets
+          // them, so the decoration reads the same from one second to the next.
+          start_time: i === 0 ? hour - 86_400 : hour + 2 * 86_400,
+          end_time: i === 0 ? hour + 3 * 86_400 + 5400 : hour + 9 * 86_400,
         })),
       };
     case 'newVip':
