@@ -108,7 +108,8 @@ describe('decorated pages', () => {
 
   it('reads the same from one second to the next, so a kept copy stays true, with the presale running', async () => {
     const clock = state.now;
-    const start = Math.floor(Date.now() / 3_600_000) * 3600 + 600;
+    // Early in a two-hour flash sale session, so that the three moments share its end as well.
+    const start = Math.floor(Date.now() / 7_200_000) * 7200 + 600;
     try {
       const at = async (t: number) => {
         state.now = () => t;

@@ -1,5 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstPictures, getDiyPage, warmDiyPage } from './home';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstPictures } from './home';
+
+// The warm-up is kept in the module: each case starts from a module of its own.
+let getDiyPage: (typeof import('./home'))['getDiyPage'];
+let warmDiyPage: (typeof import('./home'))['warmDiyPage'];
+beforeEach(async () => {
+  vi.resetModules();
+  ({ getDiyPage, warmDiyPage } = await import('./home'));
+});
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('@/utils/request', async (importOriginal) => ({

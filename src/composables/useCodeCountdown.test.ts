@@ -39,8 +39,11 @@ describe('code countdown', () => {
 
   it('stops its timer when its owner goes', () => {
     const { sendCode, wrapper } = mounted(5);
+    // Timers the page environment keeps of its own are not the countdown's.
+    const others = vi.getTimerCount();
     sendCode();
+    expect(vi.getTimerCount()).toBeGreaterThan(others);
     wrapper.unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(others);
   });
 });
