@@ -430,16 +430,20 @@ describe('what one member can make the service keep', () => {
     expect(service.account(red)!.friends.has(accid(1001))).toBe(true);
   });
 
+  /** A text of about 10 KB as the history budget counts it, marked at its start. */
+  const sendLong = (service: ImService, from: number, to: number, idClient: string, mark = '') =>
+    service.request(accid(from), 'msg.send', {
+      scene: 'p2p',
+      to: accid(to),
+      type: 'text',
+      idClient,
+      body: mark + 'x'.repeat(4990),
+    });
+
   it('keeps all history within its budget, dropping the oldest of any conversation first', () => {
     const service = new ImService(shop, { historyBudgetBytes: 200_000 });
     const send = (from: number, to: number, i: number) =>
-      service.request(accid(from), 'msg.send', {
-        scene: 'p2p',
-        to: accid(to),
-        type: 'text',
-        idClient: `c${from}-${i}`,
-        body: `${i}:` + 'x'.repeat(4990),
-      });
+      sendLong(service, from, to, `c${from}-${i}`, `${i}:`);
     // About 10 KB a message: the budget holds under twenty.
     for (let i = 0; i < 15; i++) send(1001, 1002, i);
     expect(service.messageCount()).toBe(15);
@@ -461,14 +465,7 @@ describe('what one member can make the service keep', () => {
 
   it('counts a refused message resent after an unblock once against the budget', () => {
     const service = new ImService(shop, { historyBudgetBytes: 35_000 });
-    const send = (from: number, to: number, idClient: string) =>
-      service.request(accid(from), 'msg.send', {
-        scene: 'p2p',
-        to: accid(to),
-        type: 'text',
-        idClient,
-        body: 'x'.repeat(4990),
-      });
+    const send = (from: number, to: number, idClient: string) => sendLong(service, from, to, idClient);
     send(1003, 1004, 'oldest');
     service.request(accid(1002), 'relation.setBlack', { account: accid(1001), isAdd: true });
     expect(send(1001, 1002, 'again')).toMatchObject({ status: 'refused' });
