@@ -74,7 +74,12 @@ export function registerActivityRoutes(router: Router, state: ShopState, _option
       const mine = ctx.query.type === 'user';
       const { member } = ctx;
       if (mine && !member) throw new ApiError(401, '请登录');
-      const rows = area.wins.filter((w) => !mine || w.uid === member?.uid).slice(0, 20);
+      // Newest first: stop at the page instead of going through every win ever drawn.
+      const rows: typeof area.wins = [];
+      for (const w of area.wins) {
+        if (rows.length >= 20) break;
+        if (!mine || w.uid === member?.uid) rows.push(w);
+      }
       return rows.map((w) => {
         const prize = area.prizes.find((p) => p.id === w.prizeId)!;
         const user = state.members.get(w.uid);

@@ -176,6 +176,7 @@ function payGate(state: ShopState) {
             return json({ ok: false, msg: e instanceof ApiError ? e.message : '支付失败' });
           }
           book.tickets.delete(String(body.ticket));
+          book.ticketOfOrder.delete(order.order_id);
           json({ ok: true, return_url: ticket.returnUrl });
         });
         return;

@@ -102,6 +102,28 @@ describe('online recharge through the aggregate payment page', () => {
     expect(list.data[0]!.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('keeps one live payment page per order: opening it again ends the earlier page, which pays nothing', async () => {
+    const m = member(1001);
+    const before = m.nowMoneyFen;
+    const created = await call<{ order_id: string }>(1001, 'recharge/recharge', {
+      price: '5.00',
+      rechar_id: 0,
+      type: 0,
+      bar_code: '10000003',
+    });
+    const open = () =>
+      call<PayReply>(1001, 'recharge/pay', { uni: created.data.order_id, paytype: 'tarvopay' });
+    const first = await open();
+    for (let i = 0; i < 5; i++) await open();
+    const last = await open();
+    expect(orderBook(state).tickets.size).toBe(1);
+    expect((await payOnAggregatePage(first.data)).result).toEqual({ ok: false, msg: '支付链接已失效' });
+    expect(m.nowMoneyFen).toBe(before);
+    expect((await payOnAggregatePage(last.data)).result.ok).toBe(true);
+    expect(m.nowMoneyFen).toBe(before + 500);
+    expect(orderBook(state).tickets.size).toBe(0);
+  });
+
   it.each([
     ['0', '金额必须大于0'],
     ['12abc', '请输入正确的金额'],

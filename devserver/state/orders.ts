@@ -70,6 +70,8 @@ export type ForcedStatus = (typeof FORCED_STATUSES)[number];
 export class OrderBook {
   readonly orders = new Map<string, PayOrder>();
   readonly tickets = new Map<string, PayTicket>();
+  /** The one live payment page ticket of each order: opening another page ends the earlier one. */
+  readonly ticketOfOrder = new Map<string, string>();
   /** The test hook's answer to a member's next pay call, by uid. */
   readonly forced = new Map<number, { status: ForcedStatus; msg: string }>();
   /** Each member's unpaid order ids, oldest first (paid and deleted ones are dropped on the next insert). */
@@ -280,7 +282,10 @@ export function startPay(
       const ticket = randomBytes(16).toString('hex');
       const returnUrl =
         typeof quitUrl === 'string' && IN_APP_PATH.test(quitUrl) ? quitUrl : '/pages/index/index';
-      orderBook(state).tickets.set(ticket, {
+      const earlier = book.ticketOfOrder.get(order.order_id);
+      if (earlier) book.tickets.delete(earlier);
+      book.ticketOfOrder.set(order.order_id, ticket);
+      book.tickets.set(ticket, {
         order_id: order.order_id,
         returnUrl,
         appOrigin: appOriginOf(ctx.req),

@@ -69,16 +69,12 @@ function packetOf(state: ShopState, msg: PacketMessage): TeamRedPacket | Transfe
   if (msg.type !== 'custom' || attach?.type !== 'redPacket' || attach.isReceive === true) return undefined;
   const id = Number(attach.id);
   if (!Number.isSafeInteger(id)) return undefined;
-  const sender = [...state.members.values()].find((m) => m.im_accid === msg.from);
-  if (!sender) return undefined;
   const book = redPacketArea(state);
-  if (msg.scene === 'team') {
-    const packet = book.team.get(id);
-    return packet?.senderUid === sender.uid && packet.tid === msg.to ? packet : undefined;
-  }
-  const packet = book.transfers.get(id);
-  const receiver = packet && state.members.get(packet.receiverUid);
-  return packet?.senderUid === sender.uid && receiver?.im_accid === msg.to ? packet : undefined;
+  const packet = msg.scene === 'team' ? book.team.get(id) : book.transfers.get(id);
+  // The packet names its sender: no search through the members for the message's account.
+  if (!packet || state.members.get(packet.senderUid)?.im_accid !== msg.from) return undefined;
+  if ('tid' in packet) return packet.tid === msg.to ? packet : undefined;
+  return state.members.get(packet.receiverUid)?.im_accid === msg.to ? packet : undefined;
 }
 
 /** Called by the IM service for each delivered message: a packet once announced stays with its receivers. */
