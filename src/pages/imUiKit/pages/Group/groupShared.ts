@@ -178,7 +178,8 @@ export function useGroup(teamId: string): GroupView {
     { immediate: true, deep: true },
   );
   watch(
-    () => (teamId ? (imStore.value?.teamMemberStore.getTeamMember(teamId).map((m) => ({ ...m })) ?? []) : []),
+    // The store's own records, watched deeply and copied once per change.
+    () => (teamId ? (imStore.value?.teamMemberStore.getTeamMember(teamId) ?? []) : []),
     (list) => (members.value = deepClone(list)),
     { immediate: true, deep: true },
   );
