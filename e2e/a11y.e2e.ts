@@ -11,8 +11,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-
 const MEMBER = '13800000002';
 const PEER = '10000003';
 const HOME = 'pages/index/index';
@@ -215,7 +213,7 @@ const LED_GROUP = 1;
 
 /** A red packet from the peer, so that the chat shows a bubble that opens something. */
 async function sendPacket(): Promise<void> {
-  const res = await fetch(at('im/__dev/inject'), {
+  const res = await fetch(h.at('im/__dev/inject'), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -239,7 +237,7 @@ interface Screen {
 }
 
 async function open(page: Page, screen: Screen): Promise<void> {
-  await page.goto(at(screen.address));
+  await page.goto(h.at(screen.address));
   const path = screen.address.split('?')[0]!;
   await shown(page, path).waitFor();
   for (const ready of screen.ready) await shown(page, path).locator(ready).first().waitFor();
@@ -386,7 +384,7 @@ describe('a conversation row and the keyboard', () => {
 describe('a carousel and the keyboard', () => {
   it('brings the slide that Tab moves to into view itself, in step with its dots', async () => {
     const { context, page } = await h.phone();
-    await page.goto(at(HOME));
+    await page.goto(h.at(HOME));
     const carousel = shown(page, HOME).locator('.van-swipe').first();
     const pictures = carousel.locator('[role="link"]');
     await pictures.first().waitFor();
@@ -423,7 +421,7 @@ describe('a member who asks for less motion', () => {
     const moving = await h.browser.newContext(PHONE);
     const [a, b] = await Promise.all([still.newPage(), moving.newPage()]);
     for (const page of [a, b]) {
-      await page.goto(at(HOME));
+      await page.goto(h.at(HOME));
       await shown(page, HOME).locator('.van-swipe__indicator').first().waitFor();
     }
     expect(await a.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches)).toBe(true);

@@ -174,6 +174,8 @@ export const shownPages = (page: Page): Promise<string[]> =>
 export interface Harness {
   baseURL: string;
   browser: Browser;
+  /** The full address of an app path, with or without its leading slash. */
+  at(path: string): string;
   /** A phone-sized touch context, as a member's phone. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
   /**
@@ -211,6 +213,7 @@ export async function startHarness(): Promise<Harness> {
   const harness: Harness = {
     baseURL,
     browser,
+    at: (path) => new URL(path.replace(/^\//, ''), baseURL).href,
     async phone() {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();

@@ -27,8 +27,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const at = (path: string) => new URL(path.replace(/^\//, ''), h.baseURL).href;
-
 interface Snapshot {
   path: string;
   title: string;
@@ -317,7 +315,7 @@ async function lateStoreTab(context: BrowserContext) {
 describe('chat pages opened by their address', () => {
   it('come to show what they show when reached by taps, with the IM store arriving late', async () => {
     const { context, page: warm } = await h.memberPhone(MEMBER.phone);
-    await warm.goto(at(`/${IM}/Conversation/index`));
+    await warm.goto(h.at(`/${IM}/Conversation/index`));
     const teamItem = warm.locator('[data-test="conversation-item"][data-session^="team-"]').first();
     const teamId = (await teamItem.getAttribute('data-session'))!.slice('team-'.length);
     await warm.locator(`[data-test="conversation-item"][data-session="p2p-${PEER}"]`).waitFor();
@@ -342,7 +340,7 @@ describe('chat pages opened by their address', () => {
       }
       await cold.bringToFront();
       late.hold();
-      await cold.goto(at(c.address), { waitUntil: 'domcontentloaded' });
+      await cold.goto(h.at(c.address), { waitUntil: 'domcontentloaded' });
       await c.act?.(cold);
       const first = await settleTo(cold, null, 4000, READ_EVERY_MS);
       late.release();

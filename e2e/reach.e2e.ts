@@ -70,8 +70,6 @@ async function misses(page: Page, path: string): Promise<{ checked: string[]; mi
   }, CONTROLS);
 }
 
-const at = (path: string) => new URL(path, h.baseURL).href;
-
 it('keeps every control of the home page, coupon centre, group, points centre and certification page in reach', async () => {
   const member = await h.memberPhone('13800000003');
   const pages: [path: string, query: string, ready: string, named: string[]][] = [
@@ -88,7 +86,7 @@ it('keeps every control of the home page, coupon centre, group, points centre an
     ['pages/users/supplier/index', '', 'button:has-text("提交申请")', ['提交申请']],
   ];
   for (const [path, query, ready, named] of pages) {
-    await member.page.goto(at(path + query));
+    await member.page.goto(h.at(path + query));
     await shown(member.page, path).locator(ready).first().waitFor();
     // The first paint of the content, not of a half-drawn list.
     await member.page.evaluate(
@@ -108,7 +106,7 @@ it('keeps every control of the home page, coupon centre, group, points centre an
 
 it('lets a tap at the centre of the home coupon block’s "更多" reach that link', async () => {
   const visitor = await h.phone();
-  await visitor.page.goto(at('pages/index/index'));
+  await visitor.page.goto(h.at('pages/index/index'));
   const more = shown(visitor.page, 'pages/index/index').getByText('更多 ›').first();
   await more.waitFor();
   await expect(visitor.page.locator('[data-test="home-button"]').count()).resolves.toBe(0);

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { cacheLogin, DEMO_PASSWORD, findChromium, PHONE, startHarness, type Harness } from './harness.ts';
+import { cacheLogin, DEMO_PASSWORD, launchBrowser, PHONE, startHarness, type Harness } from './harness.ts';
 import { shown } from './pages.ts';
 
 // Members scan the member code of 小红 (10000004) from pictures, in a browser without a code reader:
@@ -122,11 +122,10 @@ function cameraFile(text: string): string {
 
 it('reads a member code from the camera where the browser has one, and lets the camera go', async () => {
   const file = cameraFile('barCode=10000004');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
-  });
+  const browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ]);
   try {
     const login = await h.api<{ token: string; expires_time: number }>('login', {
       account: GREEN,
@@ -140,6 +139,13 @@ it('reads a member code from the camera where the browser has one, and lets the 
       user: user as never,
       imHandle: false,
     });
+    // The camera may read the code before a test could look at its view: the page notes that it was shown.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-test="scan-view"]'))
+          Object.assign(window, { __scanViewShown: true });
+      }).observe(document, { subtree: true, childList: true });
+    });
     const page = await context.newPage();
     page.on('filechooser', () => {
       throw new Error('the picture picker opened although there is a camera');
@@ -147,11 +153,11 @@ it('reads a member code from the camera where the browser has one, and lets the 
     await page.goto(new URL(ADD_FRIEND, h.baseURL).href);
     const add = shown(page, ADD_FRIEND);
     await add.locator('[data-test="scan"]').click();
-    await page.locator('[data-test="scan-view"]').waitFor();
-    await page.screenshot({ path: 'test-results/scan-camera.png' });
     await expect
       .poll(() => add.locator('.add-friend-result-nick').textContent(), { timeout: 15_000 })
       .toBe('小红');
+    expect(await page.evaluate(() => (window as { __scanViewShown?: boolean }).__scanViewShown)).toBe(true);
+    await page.screenshot({ path: 'test-results/scan-camera.png' });
     expect(await page.locator('[data-test="scan-view"]').count()).toBe(0);
     // The camera view is gone with its video.
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
