@@ -201,6 +201,17 @@ describe('a payment the server refuses or reports unpaid', () => {
   const orders: Record<keyof typeof RESULT, string> = { order: 'DD100301', recharge: '', vip: 'VIP100301' };
   beforeAll(async () => {
     member = await h.memberPhone('13800000003');
+    // Toasts are noted as they show: one may be gone again before the test looks.
+    await member.context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.van-toast__text')) {
+          const text = t.textContent ?? '';
+          if (text && !seen.includes(text)) seen.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     const recharge = await h.api<{ order_id: string }>(
       'recharge/recharge',
       { type: 0, price: '10', bar_code: '10000002' },
@@ -229,7 +240,9 @@ describe('a payment the server refuses or reports unpaid', () => {
       .toBe('true');
     await page.locator('[data-test="go-pay"]').click();
     await page.waitForURL((url) => url.pathname === RESULT[fromType]);
-    await page.locator('.van-toast', { hasText: msg }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+      .toContain(msg);
     if (fromType === 'order') {
       const query = new URL(page.url()).searchParams;
       expect([query.get('msg'), query.get('pay_status')]).toEqual([msg, 'failed']);
