@@ -8,19 +8,22 @@ let latest = 0;
 
 /**
  * Reloads the user record into the store. Of overlapping reloads only the latest commits, so an
- * older reply never replaces a newer one; a failure keeps the record on screen.
+ * older reply never replaces a newer one; a failure keeps the record on screen. Answers whether the
+ * record came (or there is no member to ask for), so that a caller may ask again later.
  */
-export async function refreshUserInfo(): Promise<void> {
+export async function refreshUserInfo(): Promise<boolean> {
   const store = useAppStore();
-  if (!store.isLogin) return;
+  if (!store.isLogin) return true;
   const mine = ++latest;
   const token = store.token;
   try {
     const { data } = await getUserInfo();
     // A logout or another login meanwhile: this record is no longer the member's on screen.
-    if (mine !== latest || !data || store.token !== token) return;
+    if (mine !== latest || !data || store.token !== token) return true;
     store.UPDATE_USERINFO(data);
+    return true;
   } catch {
     // The kept record stays on screen; a lost login is handled by the request layer.
+    return false;
   }
 }
