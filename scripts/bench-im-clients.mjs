@@ -4,5 +4,7 @@ import { runnerImport } from 'vite';
 const { module } = await runnerImport(new URL('./bench-im-clients.ts', import.meta.url).pathname, {
   configFile: false,
   logLevel: 'error',
+  // The app's client imports through the app's own alias.
+  resolve: { alias: { '@': new URL('../src', import.meta.url).pathname } },
 });
 module.serveClients();
