@@ -21,6 +21,8 @@ export function parseFrame(data: RawData, isBinary: boolean): ParsedFrame {
 }
 
 function rawText(data: RawData): string {
+  // A Buffer is read in place; copying it first would cost a copy of every frame.
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }

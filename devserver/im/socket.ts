@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { IM_CODE } from '../../src/im/protocol.ts';
-import { DEFAULT_MAX_BUFFERED, guarded, parseFrame, sendFrame } from '../http/frames.ts';
+import { WriteBatch } from '../http/batch.ts';
+import { DEFAULT_MAX_BUFFERED, guarded, parseFrame } from '../http/frames.ts';
 import { ImError, type ImService } from './service.ts';
 
 export interface ImSocketOptions {
@@ -27,6 +28,9 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
   const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED;
   const maxSockets = options.maxSocketsPerAccount ?? 8;
   const maxAccountBuffered = options.maxAccountBufferedBytes ?? 2 * maxBuffered;
+  // A message to a group is as many frames as it has members online, and replies and pushes come in
+  // bursts: each socket's frames of one turn go out in one write.
+  const batch = new WriteBatch();
 
   /**
    * Cuts the account's fullest sockets until what they have waiting together is within the account's
@@ -36,6 +40,13 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
     if (!set) return;
     let total = 0;
     for (const ws of set) total += ws.bufferedAmount;
+    if (total <= maxAccountBuffered) return;
+    // Judged on what is really unsent, as each socket's own limit is.
+    total = 0;
+    for (const ws of set) {
+      batch.release(ws);
+      total += ws.bufferedAmount;
+    }
     while (total > maxAccountBuffered) {
       let fullest: WebSocket | undefined;
       for (const ws of set) if (!fullest || ws.bufferedAmount > fullest.bufferedAmount) fullest = ws;
@@ -50,7 +61,7 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
   // never cut for the one large answer it is reading.
   const send = (ws: WebSocket, frame: unknown, set?: Set<WebSocket>) => {
     keepAccountShare(set);
-    sendFrame(ws, JSON.stringify(frame), maxBuffered);
+    batch.send(ws, JSON.stringify(frame), maxBuffered);
   };
 
   service.sink = (account, frame, except) => {
@@ -59,7 +70,7 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
     keepAccountShare(set);
     for (const ws of set) {
       // What it missed stays in the history; its reconnection asks for it.
-      if (ws !== except) sendFrame(ws, frame, maxBuffered);
+      if (ws !== except) batch.send(ws, frame, maxBuffered);
     }
   };
 
@@ -94,7 +105,7 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
             if (set.size < maxSockets) break;
             set.delete(old);
             // One with output still waiting may never read its close: it goes at once.
-            if (old.bufferedAmount > 0) old.terminate();
+            if (batch.over(old, 0)) old.terminate();
             else old.close(4002, 'too many connections');
           }
           set.add(ws);
@@ -107,7 +118,7 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
         if (!byAccount.get(account)?.has(ws)) return ws.terminate();
         // A client that has not read its earlier answers gets no more work done for it: requests are
         // answered in turn, so what one socket has in flight is bounded by its unread output.
-        if (ws.bufferedAmount > maxBuffered) return ws.terminate();
+        if (batch.over(ws, maxBuffered)) return ws.terminate();
         const id = frame.id;
         try {
           const data = service.request(account, frame.op, frame.args, ws);
@@ -151,7 +162,10 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
 
   return {
     handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        batch.attach(ws, socket);
+        wss.emit('connection', ws, req);
+      });
     },
     /** Cuts every socket of the account at once, as a lost network would. */
     drop(account: string): number {
