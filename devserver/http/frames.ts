@@ -27,6 +27,26 @@ function rawText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
+/** Answers already serialised: a frame that carries one again takes its text instead of a second pass. */
+const texts = new WeakMap<object, string>();
+
+/** The JSON text of `value`, remembered for as long as the value lives. */
+export function serialised(value: object): string {
+  const text = JSON.stringify(value);
+  texts.set(value, text);
+  return text;
+}
+
+/**
+ * The text of `{ t: 'res', id, ok: true, data }`, as JSON.stringify writes it, reusing the text of
+ * a `data` serialised before.
+ */
+export function answerText(id: number, data: unknown): string {
+  const known = data !== null && typeof data === 'object' ? texts.get(data) : undefined;
+  if (known === undefined || !Number.isFinite(id)) return JSON.stringify({ t: 'res', id, ok: true, data });
+  return `{"t":"res","id":${id},"ok":true,"data":${known}}`;
+}
+
 /**
  * Sends one frame unless the peer has stopped reading: a socket with more than `maxBuffered` bytes
  * still waiting is cut off instead, so a silent reader holds at most the limit and one frame of the

@@ -139,4 +139,6 @@ it('hands every receiver its own messages, none lost, in order, under bursts fro
     await expect.poll(() => dev.msgs().some((m) => m.seq === order.at(-1)!.seq)).toBe(true);
     expect(dev.msgs().map(view)).toEqual(order);
   }
+  // The sender's answer and the copy its other device got are the same message, field for field.
+  expect(a1.replies().map((r) => r.data)).toEqual(a2.msgs().filter((m) => m.from === a!.im_accid));
 });

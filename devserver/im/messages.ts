@@ -1,6 +1,9 @@
 import { IM_CODE, type LoginSync, type Scene, type WireMsg, type WireRecall } from '../../src/im/protocol.ts';
+import { serialised } from '../http/frames.ts';
 import { bad, text, optText, jsonObject, jsonText, scene, type Args } from './args.ts';
 import type { Account, Conversation, Refusal, SessionRec, StoredMsg, ImState } from './model.ts';
+
+type StoredFields = Omit<StoredMsg, 'seq' | 'idServer' | 'time' | 'conv' | 'fromNick'>;
 
 const SENDABLE_TYPES = new Set(['text', 'image', 'audio', 'video', 'file', 'custom']);
 const INJECTABLE_TYPES = new Set([...SENDABLE_TYPES, 'geo', 'g2', 'tip', 'notification']);
@@ -47,7 +50,7 @@ export class Messages {
     const key = `p2p:${pair[0]}|${pair[1]}`;
     let conv = this.s.convs.get(key);
     if (!conv) {
-      conv = { key, scene: 'p2p', pair, msgs: [], byClientKey: new Map(), clientIdOwner: new Map() };
+      conv = { key, scene: 'p2p', pair, msgs: [], bySender: new Map(), clientIdOwner: new Map() };
       this.s.convs.set(key, conv);
     }
     return conv;
@@ -115,32 +118,56 @@ export class Messages {
   }
 
   /** Stores a message and hands it to every member that may see it. */
-  store(
+  store(conv: Conversation, fields: StoredFields, origin?: unknown): StoredMsg {
+    return this.storeWired(conv, fields, origin).m;
+  }
+
+  /**
+   * Stores and hands out a message, with the wire form every receiver got: serialised once for all
+   * of them, and known as serialised, so the sender's answer carries the same text.
+   */
+  private storeWired(
     conv: Conversation,
-    fields: Omit<StoredMsg, 'seq' | 'idServer' | 'time' | 'conv' | 'fromNick'>,
+    fields: StoredFields,
     origin?: unknown,
-  ): StoredMsg {
+  ): { m: StoredMsg; w: WireMsg } {
     const last = conv.msgs[conv.msgs.length - 1];
     const seq = ++this.s.seq;
     const sender = this.s.account(fields.from);
+    // Every message has the same fields in the same order, so all share one shape.
     const m: StoredMsg = {
-      ...fields,
       seq,
       idServer: String(seq),
+      idClient: fields.idClient,
+      type: fields.type,
+      scene: fields.scene,
+      from: fields.from,
+      to: fields.to,
+      body: fields.body,
+      attach: fields.attach,
+      ext: fields.ext,
       // Times never run backwards within a conversation, so paging by time and seq agree.
       time: Math.max(this.s.now(), last?.time ?? 0),
+      status: fields.status,
       fromNick: sender?.card.nick ?? fields.from,
+      pushInfo: fields.pushInfo,
+      recall: fields.recall,
+      onlyFor: fields.onlyFor,
+      deletedFor: fields.deletedFor,
       conv,
     };
     conv.msgs.push(m);
-    conv.byClientKey.set(`${m.from}\0${m.idClient}`, m);
+    const sent = conv.bySender.get(m.from);
+    if (sent) sent.set(m.idClient, m);
+    else conv.bySender.set(m.from, new Map([[m.idClient, m]]));
     conv.clientIdOwner.set(m.idClient, m.from);
     this.s.byIdServer.set(m.idServer, m);
     this.counted(m);
     if (conv.msgs.length > this.s.historyLimit) this.trim(conv);
     this.keepBudget(m);
 
-    const frame = JSON.stringify({ t: 'ev', ev: 'msg', data: this.wire(m) });
+    const w = this.wire(m);
+    const frame = `{"t":"ev","ev":"msg","data":${serialised(w)}}`;
     const countsUnread = m.type !== 'notification' && m.type !== 'tip';
     for (const viewer of this.members(conv)) {
       if (m.onlyFor !== undefined && viewer !== m.onlyFor) continue;
@@ -162,7 +189,7 @@ export class Messages {
       const { idClient, idServer, type, scene, from, to, body, attach, ext, time } = m;
       this.s.onDelivered?.({ idClient, idServer, type, scene, from, to, body, attach, ext, time });
     }
-    return m;
+    return { m, w };
   }
 
   trim(conv: Conversation): void {
@@ -206,7 +233,7 @@ export class Messages {
     // every message kept.
     for (let i = 0; i < n; i++) {
       const m = conv.msgs.shift()!;
-      conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
+      this.unkey(conv, m);
       if (conv.clientIdOwner.get(m.idClient) === m.from) conv.clientIdOwner.delete(m.idClient);
       this.s.byIdServer.delete(m.idServer);
       this.historyBytes -= this.sizes.get(m) ?? 0;
@@ -237,7 +264,7 @@ export class Messages {
     const conv = sc === 'p2p' ? this.p2pConv(me.account, to) : this.s.teamById.get(to)!.conv;
     // A resend of a message the service already has answers that message again, delivering nothing;
     // a refused one whose cause is gone is delivered now, in place of the copy only its sender had.
-    const again = conv.byClientKey.get(`${me.account}\0${idClient}`);
+    const again = conv.bySender.get(me.account)?.get(idClient);
     if (again && (refused || again.status !== 'refused')) return this.wire(again);
     const owner = conv.clientIdOwner.get(idClient);
     if (owner !== undefined && owner !== me.account) bad('idClient in use');
@@ -247,7 +274,7 @@ export class Messages {
     if (veto) bad(veto);
     if (again) this.forget(again);
 
-    const m = this.store(
+    const { w } = this.storeWired(
       conv,
       {
         idClient,
@@ -265,7 +292,7 @@ export class Messages {
       origin,
     );
     if (refused) this.s.onRefused?.({ from: me.account, scene: sc, to, type, attach });
-    return this.wire(m);
+    return w;
   }
 
   /**
@@ -289,12 +316,20 @@ export class Messages {
     return undefined;
   }
 
+  /** Forgets the message's resend key, unless a later message of its sender holds it. */
+  private unkey(conv: Conversation, m: StoredMsg): void {
+    const sent = conv.bySender.get(m.from);
+    if (sent?.get(m.idClient) !== m) return;
+    sent.delete(m.idClient);
+    if (!sent.size) conv.bySender.delete(m.from);
+  }
+
   /** Drops a stored message from its conversation and the index, as if it had never been kept. */
   private forget(m: StoredMsg): void {
     const conv = m.conv;
     const at = conv.msgs.lastIndexOf(m);
     if (at >= 0) conv.msgs.splice(at, 1);
-    conv.byClientKey.delete(`${m.from}\0${m.idClient}`);
+    this.unkey(conv, m);
     this.s.byIdServer.delete(m.idServer);
     this.historyBytes -= this.sizes.get(m) ?? 0;
     this.sizes.delete(m);

@@ -92,8 +92,8 @@ export interface Conversation {
   pair?: [string, string];
   teamId?: string;
   msgs: StoredMsg[];
-  /** from + NUL + idClient → message: makes a resend idempotent. */
-  byClientKey: Map<string, StoredMsg>;
+  /** Sender → idClient → message: makes a resend idempotent. */
+  bySender: Map<string, Map<string, StoredMsg>>;
   /** idClient → sender: clients find messages by idClient, so one id never names two senders' messages. */
   clientIdOwner: Map<string, string>;
 }

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { IM_CODE } from '../../src/im/protocol.ts';
 import { WriteBatch } from '../http/batch.ts';
-import { DEFAULT_MAX_BUFFERED, guarded, parseFrame } from '../http/frames.ts';
+import { answerText, DEFAULT_MAX_BUFFERED, guarded, parseFrame } from '../http/frames.ts';
 import { ImError, type ImService } from './service.ts';
 
 export interface ImSocketOptions {
@@ -59,10 +59,12 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
 
   // The share is checked before each send, as the socket's own limit is: a reader that keeps up is
   // never cut for the one large answer it is reading.
-  const send = (ws: WebSocket, frame: unknown, set?: Set<WebSocket>) => {
+  const sendText = (ws: WebSocket, text: string, set?: Set<WebSocket>) => {
     keepAccountShare(set);
-    batch.send(ws, JSON.stringify(frame), maxBuffered);
+    batch.send(ws, text, maxBuffered);
   };
+  const send = (ws: WebSocket, frame: unknown, set?: Set<WebSocket>) =>
+    sendText(ws, JSON.stringify(frame), set);
 
   service.sink = (account, frame, except) => {
     const set = byAccount.get(account);
@@ -122,7 +124,7 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
         const id = frame.id;
         try {
           const data = service.request(account, frame.op, frame.args, ws);
-          send(ws, { t: 'res', id, ok: true, data: data ?? {} }, byAccount.get(account));
+          sendText(ws, answerText(id, data ?? {}), byAccount.get(account));
         } catch (err) {
           const set = byAccount.get(account);
           if (err instanceof ImError) {

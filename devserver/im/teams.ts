@@ -132,7 +132,7 @@ export class Teams {
       scene: 'team',
       teamId,
       msgs: [],
-      byClientKey: new Map(),
+      bySender: new Map(),
       clientIdOwner: new Map(),
     };
     this.s.convs.set(conv.key, conv);
