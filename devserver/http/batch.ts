@@ -25,14 +25,15 @@ export class WriteBatch {
    * Sends one frame unless the peer has stopped reading: a socket with more than `maxBuffered` bytes
    * unsent is cut off instead. False when cut or closed.
    */
-  send(ws: WebSocket, text: string, maxBuffered: number): boolean {
+  send(ws: WebSocket, text: string | Buffer, maxBuffered: number): boolean {
     if (ws.readyState !== ws.OPEN) return false;
     if (this.over(ws, maxBuffered)) {
       ws.terminate();
       return false;
     }
     const stream = this.hold(ws);
-    ws.send(text);
+    // Bytes go as a text frame too: the same frame, encoded once for all its receivers.
+    ws.send(text, { binary: false });
     if (stream && stream.writableLength >= WRITE_AT) this.release(ws);
     return true;
   }

@@ -34,7 +34,9 @@ async function device(url: string, account: string, token: string) {
   const frames: Frame[] = [];
   await new Promise<void>((resolve, reject) => {
     ws.on('open', () => ws.send(JSON.stringify({ t: 'login', account, token })));
-    ws.on('message', (raw) => {
+    ws.on('message', (raw, isBinary) => {
+      // Every frame is text, as browsers must read it, however the server encoded it.
+      if (isBinary) frames.push({ t: 'binary' } as Frame);
       const f = JSON.parse(String(raw)) as Frame;
       if (f.t === 'login') return f.ok ? resolve() : reject(new Error('login refused'));
       frames.push(f);
@@ -44,6 +46,7 @@ async function device(url: string, account: string, token: string) {
     ws,
     account,
     replies: () => frames.filter((f) => f.t === 'res'),
+    binary: () => frames.filter((f) => f.t === 'binary').length,
     msgs: () => frames.filter((f) => f.ev === 'msg').map((f) => f.data),
   };
 }
@@ -139,6 +142,7 @@ it('hands every receiver its own messages, none lost, in order, under bursts fro
     await expect.poll(() => dev.msgs().some((m) => m.seq === order.at(-1)!.seq)).toBe(true);
     expect(dev.msgs().map(view)).toEqual(order);
   }
+  for (const { dev } of cases) expect(dev.binary()).toBe(0);
   // The sender's answer and the copy its other device got are the same message, field for field.
   expect(a1.replies().map((r) => r.data)).toEqual(a2.msgs().filter((m) => m.from === a!.im_accid));
 });

@@ -66,13 +66,21 @@ export function createImSocket(service: ImService, options: ImSocketOptions = {}
   const send = (ws: WebSocket, frame: unknown, set?: Set<WebSocket>) =>
     sendText(ws, JSON.stringify(frame), set);
 
+  // A message goes to each of its receivers in turn as the same text: encoded once, the same bytes
+  // go to every socket.
+  let lastText = '';
+  let lastBytes = Buffer.alloc(0);
   service.sink = (account, frame, except) => {
     const set = byAccount.get(account);
     if (!set) return;
     keepAccountShare(set);
+    if (frame !== lastText) {
+      lastText = frame;
+      lastBytes = Buffer.from(frame);
+    }
     for (const ws of set) {
       // What it missed stays in the history; its reconnection asks for it.
-      if (ws !== except) batch.send(ws, frame, maxBuffered);
+      if (ws !== except) batch.send(ws, lastBytes, maxBuffered);
     }
   };
 
