@@ -169,12 +169,16 @@ export class Messages {
     const w = this.wire(m);
     const frame = `{"t":"ev","ev":"msg","data":${serialised(w)}}`;
     const countsUnread = m.type !== 'notification' && m.type !== 'tip';
+    // A group's members share one session id; it is made once, not once a member.
+    const teamSession = m.scene === 'team' ? `team-${m.to}` : undefined;
     for (const viewer of this.members(conv)) {
       if (m.onlyFor !== undefined && viewer !== m.onlyFor) continue;
       const acct = this.s.account(viewer);
       if (!acct) continue;
-      const id = this.sessionIdFor(viewer, m);
-      const rec = this.s.sessions.session(acct, id, m.scene, id.slice(m.scene === 'team' ? 5 : 4));
+      const id = teamSession ?? this.sessionIdFor(viewer, m);
+      const rec =
+        acct.sessions.get(id) ??
+        this.s.sessions.session(acct, id, m.scene, id.slice(m.scene === 'team' ? 5 : 4));
       rec.hidden = false;
       rec.lastMsg = m;
       rec.updateTime = m.time;
