@@ -200,12 +200,17 @@ export async function runBench(): Promise<void> {
       window: WINDOW,
     });
     const done: Record<'relay' | 'service', Round[]> = { relay: [], service: [] };
+    const cpuMs: Record<'relay' | 'service', number[]> = { relay: [], service: [] };
     const heap = [heapMb()];
     for (let r = 0; r < rounds; r++) {
       for (const target of ['relay', 'service'] as const) {
+        // Only the server under test works in this process during its round.
+        const cpu0 = process.cpuUsage();
         const a = await clients.ask({ op: 'round', target });
+        const cpu = process.cpuUsage(cpu0);
         if (a.op !== 'round') throw new Error(`unexpected answer ${a.op}`);
         done[target].push(a);
+        cpuMs[target].push((cpu.user + cpu.system) / 1000);
         if (target === 'service') heap.push(heapMb());
       }
       const [relay, im] = [done.relay.at(-1)!, done.service.at(-1)!];
@@ -222,6 +227,13 @@ export async function runBench(): Promise<void> {
       `IM service deliveries per second (warm rounds): ${rate(warm(done.service))}, bare relay ${rate(warm(done.relay))} (bar 0.75x): ` +
         `${(rate(warm(done.service)) / rate(warm(done.relay))).toFixed(2)}x; per round pair min ${sorted(ratios)[0]!.toFixed(2)}x, ` +
         `median ${sorted(ratios)[Math.floor(ratios.length / 2)]!.toFixed(2)}x, max ${sorted(ratios).at(-1)!.toFixed(2)}x`,
+    );
+    // The clients' process may bound both rates; the servers' own work per delivery is what they cost.
+    const perThousand = (t: 'relay' | 'service') =>
+      (cpuMs[t].slice(1).reduce((x, y) => x + y, 0) / warm(done[t]).deliveries) * 1000;
+    console.log(
+      `server CPU per 1000 deliveries (warm rounds): service ${perThousand('service').toFixed(1)} ms, ` +
+        `bare relay ${perThousand('relay').toFixed(1)} ms (relay/service ${(perThousand('relay') / perThousand('service')).toFixed(2)}x)`,
     );
     console.log(
       `IM service heap once all it keeps is full (rounds ${fullAfter + 1}-${rounds}): ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB a round`,
