@@ -27,8 +27,13 @@ export function parseSessionIdStrict(id: string): { scene: 'p2p' | 'team'; to: s
  */
 export class SessionStore {
   readonly sessions = reactive(new Map<string, IMSession>());
-  /** Unread counts, from the login, of sessions not loaded yet; a session leaves it as it loads. */
-  readonly unreadElsewhere = reactive(new Map<string, number>());
+  /**
+   * Unread counts, from the login, of sessions not loaded yet; a session leaves it as it loads. A
+   * plain map with a count of changes: filling it with ten thousand entries costs no reactivity.
+   */
+  private readonly elsewhere = new Map<string, number>();
+  private elsewhereSum = 0;
+  private readonly elsewhereChanged = shallowRef(0);
   /** The key of the last session paged in while more follow; none once the whole list is here. */
   private readonly frontier = shallowRef<SessionKey | undefined>();
   /** Raised by every login: a page asked for before it belongs to a list that is gone. */
@@ -81,13 +86,23 @@ export class SessionStore {
     return this.frontier.value !== undefined;
   }
 
+  // The muted ones are few: taken from the sum rather than the sum made of all the others.
   private readonly elsewhereTotal = computed(() => {
-    const mutes = this.root.relationStore.mutes;
-    let n = 0;
-    for (const [id, count] of this.unreadElsewhere)
-      if (!(id.startsWith('p2p-') && mutes.has(id.slice(4)))) n += count;
+    void this.elsewhereChanged.value;
+    let n = this.elsewhereSum;
+    for (const account of this.root.relationStore.mutes) n -= this.elsewhere.get(`p2p-${account}`) ?? 0;
     return n;
   });
+
+  /** The login's unread count of a session not loaded, which leaves the counts as it loads. */
+  private takeElsewhere(id: string): number | undefined {
+    const count = this.elsewhere.get(id);
+    if (count === undefined) return undefined;
+    this.elsewhere.delete(id);
+    this.elsewhereSum -= count;
+    this.elsewhereChanged.value++;
+    return count;
+  }
 
   /** Unread messages of the sessions not loaded yet that are not muted. */
   get unreadNotLoaded(): number {
@@ -104,17 +119,22 @@ export class SessionStore {
     const selected = this.root.uiStore.selectedSession;
     const keep = selected ? this.sessions.get(selected) : undefined;
     this.sessions.clear();
-    this.unreadElsewhere.clear();
+    this.elsewhere.clear();
+    this.elsewhereSum = 0;
     for (const w of list) this.sessions.set(w.id, this.fromWire(w));
-    for (const [id, count] of Object.entries(elsewhere))
-      if (count > 0 && !this.sessions.has(id)) this.unreadElsewhere.set(id, count);
+    for (const id in elsewhere) {
+      const count = elsewhere[id];
+      if (typeof count !== 'number' || !(count > 0) || this.sessions.has(id)) continue;
+      this.elsewhere.set(id, count);
+      this.elsewhereSum += count;
+    }
+    this.elsewhereChanged.value++;
     const last = list[list.length - 1];
     this.frontier.value = more && last ? sessionKey(last) : undefined;
     if (keep && !this.sessions.has(keep.id)) {
       this.sessions.set(keep.id, keep);
       // Its count from the service is what reached it while away: it is read with the rest below.
-      keep.unread = this.unreadElsewhere.get(keep.id) ?? keep.unread;
-      this.unreadElsewhere.delete(keep.id);
+      keep.unread = this.takeElsewhere(keep.id) ?? keep.unread;
       if (this.frontier.value) this.fetchLater(keep.id);
     }
     // The member is looking at the selected session: what reached it while away is read already.
@@ -122,7 +142,7 @@ export class SessionStore {
     if (open && (open.unread > 0 || open.unreadMsgs.length)) this.markRead(open.id);
     // The service's counts are older than a read it has not heard of yet.
     for (const id of this.readsOnTheWay) {
-      this.unreadElsewhere.delete(id);
+      this.takeElsewhere(id);
       const s = this.sessions.get(id);
       if (s) Object.assign(s, { unread: 0, unreadMsgs: [] });
     }
@@ -136,7 +156,7 @@ export class SessionStore {
     if (old?.lastMsg && (!s.lastMsg || old.lastMsg.time > s.lastMsg.time)) s.lastMsg = old.lastMsg;
     // Nor has it heard of a read still on its way.
     if (this.readsOnTheWay.has(w.id)) Object.assign(s, { unread: 0, unreadMsgs: [] });
-    this.unreadElsewhere.delete(w.id);
+    this.takeElsewhere(w.id);
     this.sessions.set(w.id, s);
     if (this.root.uiStore.selectedSession === w.id && (s.unread > 0 || s.unreadMsgs.length))
       this.markRead(w.id);
@@ -194,8 +214,7 @@ export class SessionStore {
     if (found) return found;
     const { scene, to } = parseSessionIdStrict(id);
     // A session the list has not reached yet may have its record on the service.
-    const unread = this.unreadElsewhere.get(id) ?? 0;
-    this.unreadElsewhere.delete(id);
+    const unread = this.takeElsewhere(id) ?? 0;
     if (unread > 0 || this.frontier.value) this.fetchLater(id);
     this.sessions.set(
       id,
@@ -250,7 +269,7 @@ export class SessionStore {
   }
 
   onCleared(sessionId: string): void {
-    this.unreadElsewhere.delete(sessionId);
+    this.takeElsewhere(sessionId);
     const s = this.sessions.get(sessionId);
     if (!s) return;
     s.lastMsg = undefined;
@@ -293,7 +312,7 @@ export class SessionStore {
 
   remove(id: string): void {
     this.sessions.delete(id);
-    this.unreadElsewhere.delete(id);
+    this.takeElsewhere(id);
   }
 
   async deleteSessionActive(id: string): Promise<void> {
