@@ -108,6 +108,29 @@ describe('a member with many conversations', () => {
   });
 });
 
+describe('a settings page that reads one session the list has not reached', () => {
+  it('gets its pin from the service, once, without drawing it out of its place', async () => {
+    // More pinned sessions than the login brings: the oldest pin is on a later page.
+    const [uid] = h.addMembers(1) as [number];
+    const member = h.account(uid);
+    const pinnedPeers = peers.slice(0, LOGIN_SESSION_PAGE + 5);
+    for (const peer of pinnedPeers) {
+      h.ext.advanceClock(1000);
+      h.ext.service.inject({ scene: 'p2p', from: peer, to: member, type: 'text', body: 'hi' });
+      h.ext.service.request(member, 'session.stickTop', { sessionId: `p2p-${peer}`, isAdd: true });
+    }
+    const store = await h.store(uid);
+    const id = `p2p-${pinnedPeers[0]}`;
+    expect(store.sessionStore.sessions.has(id)).toBe(false);
+    const ask = vi.spyOn(store.client.sdk.session, 'getSessions');
+    store.sessionStore.wantSession(id);
+    store.sessionStore.wantSession(id);
+    await until(() => store.sessionStore.sessions.get(id)?.stickTopInfo.isStickOnTop === true);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(listIds(store)).not.toContain(id);
+  });
+});
+
 describe('cards of peers not in the login', () => {
   it('are asked for together, once, whether a name or a picture wants them', async () => {
     const store = await h.store(meUid);

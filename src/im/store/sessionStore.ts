@@ -41,6 +41,8 @@ export class SessionStore {
   private paging: Promise<void> | undefined;
   /** Sessions named before their page, fetched together on the next tick. */
   private readonly toFetch = new Set<string>();
+  /** Sessions a page wants that are not here: they join `sessions` when the service has them. */
+  private readonly wanted = new Set<string>();
   /** Sessions read here whose read has not reached the service yet (it goes out on reconnection). */
   private readonly readsOnTheWay = new Set<string>();
   /** Sessions read again while their receipt was on the way. */
@@ -116,6 +118,7 @@ export class SessionStore {
   replaceAll(list: WireSession[], more = false, elsewhere: Record<string, number> = {}): void {
     this.generation++;
     this.paging = undefined;
+    this.wanted.clear();
     const selected = this.root.uiStore.selectedSession;
     const keep = selected ? this.sessions.get(selected) : undefined;
     this.sessions.clear();
@@ -186,6 +189,16 @@ export class SessionStore {
     return p;
   }
 
+  /**
+   * For a page that reads one session (its pin, say) before the list has reached it: asks the
+   * service for it once; it joins `sessions` when the service has it.
+   */
+  wantSession(id: string): void {
+    if (!this.frontier.value || this.sessions.has(id) || this.wanted.has(id)) return;
+    this.wanted.add(id);
+    this.fetchLater(id);
+  }
+
   /** Asks the service for a session made here before its page came: its pin, count and unread messages. */
   private fetchLater(id: string): void {
     if (this.root.destroyed) return;
@@ -201,7 +214,9 @@ export class SessionStore {
         (list) => {
           if (this.root.destroyed) return;
           // One deleted meanwhile stays deleted.
-          for (const w of list) if (this.sessions.has(w.id)) this.upsertWire(w);
+          for (const w of list) {
+            if (this.sessions.has(w.id) || this.wanted.delete(w.id)) this.upsertWire(w);
+          }
         },
         () => {},
       );
@@ -312,6 +327,7 @@ export class SessionStore {
 
   remove(id: string): void {
     this.sessions.delete(id);
+    this.wanted.delete(id);
     this.takeElsewhere(id);
   }
 
