@@ -16,7 +16,7 @@ import type { Account, SessionRec, ImState } from './model.ts';
 const keyOf = (s: SessionRec): SessionKey => ({ pin: !!s.stickTop, time: s.updateTime, id: s.id });
 
 /** A client's page request: a cursor it got from an earlier page (or none) and a size within bounds. */
-export function pageArgs(a: Args): { after?: SessionKey; limit: number } {
+function pageArgs(a: Args): { after?: SessionKey; limit: number } {
   let limit = SESSION_PAGE;
   if (a.limit !== undefined) {
     if (typeof a.limit !== 'number' || !Number.isInteger(a.limit) || a.limit < 1) bad('limit');
