@@ -123,6 +123,8 @@ export class ImService {
       'msgLog.history': (me, a) => messages.history(me, a),
       'msgLog.byIdServer': (me, a) => messages.byIdServers(me, a),
       'msgLog.clearHistory': (me, a, origin) => messages.clearHistory(me, a, origin),
+      'session.page': (me, a) => sessions.page(me, a),
+      'session.get': (me, a) => sessions.some(me, a.sessionIds),
       'session.markRead': (me, a, origin) =>
         sessions.markRead(me, text(a.sessionId, 'sessionId', 80), origin),
       'session.delete': (me, a, origin) =>

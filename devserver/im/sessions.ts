@@ -1,13 +1,75 @@
-import type { LoginSync, Scene, UserCard, WireSession } from '../../src/im/protocol.ts';
-import { bad } from './args.ts';
+import {
+  compareSessionKeys,
+  LOGIN_SESSION_PAGE,
+  SESSION_PAGE,
+  SESSION_PAGE_MAX,
+  type LoginSync,
+  type Scene,
+  type SessionKey,
+  type SessionPage,
+  type UserCard,
+  type WireSession,
+} from '../../src/im/protocol.ts';
+import { bad, text, type Args } from './args.ts';
 import type { Account, SessionRec, ImState } from './model.ts';
+
+const keyOf = (s: SessionRec): SessionKey => ({ pin: !!s.stickTop, time: s.updateTime, id: s.id });
+
+/** A client's page request: a cursor it got from an earlier page (or none) and a size within bounds. */
+function pageArgs(a: Args): { after?: SessionKey; limit: number } {
+  let limit = SESSION_PAGE;
+  if (a.limit !== undefined) {
+    if (typeof a.limit !== 'number' || !Number.isInteger(a.limit) || a.limit < 1) bad('limit');
+    limit = Math.min(a.limit, SESSION_PAGE_MAX);
+  }
+  if (a.after === undefined || a.after === null) return { limit };
+  const c = a.after as Record<string, unknown>;
+  if (typeof c !== 'object' || Array.isArray(c)) bad('after');
+  if (typeof c.pin !== 'boolean' || typeof c.time !== 'number' || !Number.isFinite(c.time)) bad('after');
+  return { after: { pin: c.pin, time: c.time, id: text(c.id, 'after.id', 80) }, limit };
+}
 
 /** Per-account session lists: unread counts, pins, hiding, and the snapshot a login starts from. */
 export class Sessions {
   constructor(private readonly s: ImState) {}
 
+  /**
+   * The `limit` shown sessions that follow `after` in list order. A session whose place changes (a
+   * new message, a pin, an unpin) reaches the client as an event, so pages read one after another
+   * leave out no session the client has not heard of otherwise.
+   */
+  private pageRecs(me: Account, after: SessionKey | undefined, limit: number) {
+    const found: Array<{ rec: SessionRec; key: SessionKey }> = [];
+    for (const rec of me.sessions.values()) {
+      if (rec.hidden) continue;
+      const key = keyOf(rec);
+      if (!after || compareSessionKeys(after, key) < 0) found.push({ rec, key });
+    }
+    found.sort((x, y) => compareSessionKeys(x.key, y.key));
+    return { recs: found.slice(0, limit).map((f) => f.rec), more: found.length > limit };
+  }
+
+  page(me: Account, a: Args): SessionPage {
+    const { after, limit } = pageArgs(a);
+    const { recs, more } = this.pageRecs(me, after, limit);
+    return { sessions: recs.map((r) => this.wireSession(me, r)), more };
+  }
+
+  /** The named sessions the member has (shown ones only), for a client that has not paged to them. */
+  some(me: Account, sessionIds: unknown): WireSession[] {
+    if (!Array.isArray(sessionIds) || sessionIds.length > SESSION_PAGE_MAX) bad('sessionIds');
+    const ids = new Set(sessionIds.map((v) => text(v, 'sessionIds', 80)));
+    const out: WireSession[] = [];
+    for (const id of ids) {
+      const rec = me.sessions.get(id);
+      if (rec && !rec.hidden) out.push(this.wireSession(me, rec));
+    }
+    return out;
+  }
+
   /** The snapshot a client starts from, with what arrived since `since` when it reconnects. */
   loginSync(me: Account, since: unknown): LoginSync {
+    const { recs, more } = this.pageRecs(me, undefined, LOGIN_SESSION_PAGE);
     const users = new Map<string, UserCard>();
     const addUser = (accid: string) => {
       const a = this.s.account(accid);
@@ -15,10 +77,17 @@ export class Sessions {
     };
     for (const f of me.friends.keys()) addUser(f);
     for (const b of me.blacklist) addUser(b);
-    for (const s of me.sessions.values()) if (s.scene === 'p2p') addUser(s.to);
+    // Only the first page's peers: the rest are asked for as their rows come on screen.
+    for (const s of recs) if (s.scene === 'p2p') addUser(s.to);
     for (const id of me.teams) for (const m of this.s.teamById.get(id)!.members.keys()) addUser(m);
     for (const s of me.sysMsgs) addUser(s.from);
-    const sessions = [...me.sessions.values()].filter((s) => !s.hidden).map((s) => this.wireSession(me, s));
+    const sessions = recs.map((s) => this.wireSession(me, s));
+    const unreadElsewhere: Record<string, number> = {};
+    if (more) {
+      const inPage = new Set(recs);
+      for (const s of me.sessions.values())
+        if (!s.hidden && s.unread > 0 && !inPage.has(s)) unreadElsewhere[s.id] = s.unread;
+    }
     const offline =
       typeof since === 'number' && Number.isFinite(since) && since > 0
         ? this.s.messages.offlineSince(me, since)
@@ -33,6 +102,8 @@ export class Sessions {
       blacklist: [...me.blacklist],
       mutes: [...me.mutes],
       sessions,
+      moreSessions: more,
+      unreadElsewhere,
       teams: [...me.teams].map((id) => this.s.teams.teamRecord(this.s.teamById.get(id)!)),
       sysMsgs: me.sysMsgs.slice(-100),
       offline,

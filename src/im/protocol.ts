@@ -159,6 +159,35 @@ export interface SysMsgRecord {
   };
 }
 
+/** Where a session stands in the list: pinned first, then the latest, then by id. */
+export interface SessionKey {
+  pin: boolean;
+  time: number;
+  id: string;
+}
+
+/** Sessions the login brings; the rest of the list comes a page at a time ("session.page"). */
+export const LOGIN_SESSION_PAGE = 50;
+export const SESSION_PAGE = 100;
+export const SESSION_PAGE_MAX = 200;
+
+export function sessionKey(s: Pick<WireSession, 'id' | 'updateTime' | 'stickTopInfo'>): SessionKey {
+  return { pin: s.stickTopInfo.isStickOnTop, time: s.updateTime, id: s.id };
+}
+
+/** Below 0 when `a` comes first in the list. */
+export function compareSessionKeys(a: SessionKey, b: SessionKey): number {
+  if (a.pin !== b.pin) return a.pin ? -1 : 1;
+  if (a.time !== b.time) return b.time - a.time;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** A page of the session list, in list order; `more` when sessions follow its last one. */
+export interface SessionPage {
+  sessions: WireSession[];
+  more: boolean;
+}
+
 export interface LoginSync {
   serverTime: number;
   /** The highest seq at login; a reconnect asks for what came after it. */
@@ -169,7 +198,12 @@ export interface LoginSync {
   friends: FriendRecord[];
   blacklist: string[];
   mutes: string[];
+  /** The first page of the list, in list order; the cards of its peers are in `users`. */
   sessions: WireSession[];
+  /** Sessions follow the last of `sessions`. */
+  moreSessions: boolean;
+  /** Unread counts of the sessions not in `sessions` that have any, by session id. */
+  unreadElsewhere: Record<string, number>;
   teams: TeamRecord[];
   sysMsgs: SysMsgRecord[];
   /**

@@ -2,11 +2,14 @@ import {
   IM_CODE,
   type FriendPending,
   type FriendRecord,
+  type SessionKey,
+  type SessionPage,
   type TeamMemberRecord,
   type TeamRecord,
   type UserCard,
   type WireMsg,
   type WireRecall,
+  type WireSession,
 } from './protocol';
 import type { IMKitCoreEvents, SendInput, UploadOptions, UploadResult } from './coreTypes';
 import type { IMMessage, IMScene, IMUserCard } from './types';
@@ -108,6 +111,11 @@ export function makeSdk(host: SdkHost) {
       },
     },
     session: {
+      /** The sessions after `after` in list order (from the start without it). */
+      getPage: (after: SessionKey | undefined, limit: number) =>
+        req<SessionPage>('session.page', { after, limit }),
+      /** The named sessions the service shows; those it has none of are left out. */
+      getSessions: (sessionIds: string[]) => req<WireSession[]>('session.get', { sessionIds }),
       markRead: (sessionId: string) => req('session.markRead', { sessionId }),
       deleteSession: (sessionId: string) => req('session.delete', { sessionId }),
       stickTop: (sessionId: string, isAdd: boolean) => req('session.stickTop', { sessionId, isAdd }),

@@ -8,12 +8,26 @@ function selfOrEmpty(account: string): void {
   if (!account) throw imError(IM_CODE.BAD_ARGS, 'account required');
 }
 
-/** User cards by account, the own card, and look-ups that ask the service once per account. */
+/** Cards asked for in one request: the service answers up to 200. */
+const CARD_BATCH = 150;
+
+interface CardWait {
+  promise: Promise<IMUserCard | undefined>;
+  resolve(card: IMUserCard | undefined): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * User cards by account, the own card, and look-ups that ask the service once per account: every
+ * look-up of one tick goes out in one request, and an account already asked for is not asked again.
+ */
 export class UserStore {
   readonly users = reactive(new Map<string, IMUserCard>());
   /** Accounts the service does not know; asked again only by a forced look-up. */
   private readonly unknown = new Set<string>();
-  private readonly inflight = new Map<string, Promise<IMUserCard | undefined>>();
+  /** Accounts asked for, queued or on the way. */
+  private readonly inflight = new Map<string, CardWait>();
+  private readonly queued: string[] = [];
 
   constructor(private readonly root: IMKitStore) {}
 
@@ -42,48 +56,50 @@ export class UserStore {
 
   private fetch(account: string): Promise<IMUserCard | undefined> {
     const running = this.inflight.get(account);
-    if (running) return running;
-    const p = this.root.client.sdk.user
-      .getUsersNameCardFromServer({ accounts: [account] })
-      .then((cards) => {
-        const card = cards.find((c) => c.account === account);
-        if (!card) {
-          this.unknown.add(account);
-          return undefined;
-        }
-        this.put(card);
-        return this.users.get(account);
-      })
-      .finally(() => this.inflight.delete(account));
-    this.inflight.set(account, p);
-    return p;
+    if (running) return running.promise;
+    let resolve!: CardWait['resolve'];
+    let reject!: CardWait['reject'];
+    const promise = new Promise<IMUserCard | undefined>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    this.inflight.set(account, { promise, resolve, reject });
+    if (!this.queued.length) queueMicrotask(() => this.fetchQueued());
+    this.queued.push(account);
+    return promise;
   }
 
-  /** Accounts whose cards a synchronous read wanted; fetched together on the next tick. */
-  private readonly wanted = new Set<string>();
+  private fetchQueued(): void {
+    const accounts = this.queued.splice(0);
+    for (let i = 0; i < accounts.length; i += CARD_BATCH) {
+      const batch = accounts.slice(i, i + CARD_BATCH);
+      const settle = (each: (wait: CardWait, account: string) => void) => {
+        for (const a of batch) {
+          const wait = this.inflight.get(a);
+          this.inflight.delete(a);
+          if (wait) each(wait, a);
+        }
+      };
+      this.root.client.sdk.user.getUsersNameCardFromServer({ accounts: batch }).then(
+        (cards) => {
+          const asked = new Set(batch);
+          for (const c of cards) if (asked.has(c.account)) this.put(c);
+          settle((wait, a) => {
+            if (!this.users.has(a)) this.unknown.add(a);
+            wait.resolve(this.users.get(a));
+          });
+        },
+        (err: unknown) => settle((wait) => wait.reject(err)),
+      );
+    }
+  }
 
   /** Fetches a card in the background for a synchronous read that found none. */
   want(account: string): void {
     if (!account || this.users.has(account) || this.unknown.has(account) || this.inflight.has(account))
       return;
     if (this.root.client.connectState !== 'connected' || this.root.destroyed) return;
-    if (!this.wanted.size) queueMicrotask(() => this.fetchWanted());
-    this.wanted.add(account);
-  }
-
-  private fetchWanted(): void {
-    const accounts = [...this.wanted];
-    this.wanted.clear();
-    for (let i = 0; i < accounts.length; i += 150) {
-      const batch = accounts.slice(i, i + 150);
-      this.root.client.sdk.user.getUsersNameCardFromServer({ accounts: batch }).then(
-        (cards) => {
-          for (const c of cards) this.put(c);
-          for (const a of batch) if (!this.users.has(a)) this.unknown.add(a);
-        },
-        () => {},
-      );
-    }
+    this.fetch(account).catch(() => {});
   }
 
   /** Saves the own card; with `type` "image" and `filePath` (or `file`) it uploads a new avatar first. */

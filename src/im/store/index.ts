@@ -118,7 +118,7 @@ export class IMKitStore {
         this.relationStore.replace(sync);
         this.teamStore.replace(sync.teams);
         this.sysMsgStore.replace(sync.sysMsgs);
-        this.sessionStore.replaceAll(sync.sessions);
+        this.sessionStore.replaceAll(sync.sessions, sync.moreSessions, sync.unreadElsewhere);
         for (const id of sync.offline.gaps ?? []) this.msgStore.dropDelivered(id);
       },
       offlineMsgs: (msgs) => {

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { compareSessionKeys, type SessionKey } from '../protocol';
 import type { IMFriend, IMRelation, IMSession, IMSysMsg, IMTeam, IMUserCard } from '../types';
 import type { IMKitStore } from './index';
 import { parseSessionIdStrict } from './sessionStore';
@@ -9,19 +10,22 @@ export type FriendWithCard = IMUserCard & Partial<IMFriend>;
 export class UiStore {
   private readonly selected = ref('');
 
-  // Pinned first, then the latest; each session's two keys are read once, not at every comparison.
+  // Pinned first, then the latest; each session's keys are read once, not at every comparison.
+  // While the list is read a page at a time, a session known here that sorts after the last page
+  // waits for its page: what is shown is always the start of the member's whole list.
   private readonly sortedSessions = computed<IMSession[]>(() => {
-    const keyed = [...this.root.sessionStore.sessions.values()].map((s) => ({
-      s,
-      pin: s.stickTopInfo.isStickOnTop ? 1 : 0,
-      time: s.updateTime,
-    }));
-    keyed.sort((a, b) => b.pin - a.pin || b.time - a.time);
+    const end = this.root.sessionStore.listEnd;
+    const keyed: Array<{ s: IMSession; key: SessionKey }> = [];
+    for (const s of this.root.sessionStore.sessions.values()) {
+      const key = { pin: s.stickTopInfo.isStickOnTop, time: s.updateTime, id: s.id };
+      if (!end || compareSessionKeys(key, end) <= 0) keyed.push({ s, key });
+    }
+    keyed.sort((a, b) => compareSessionKeys(a.key, b.key));
     return keyed.map((k) => k.s);
   });
 
   private readonly unreadTotal = computed(() => {
-    let n = 0;
+    let n = this.root.sessionStore.unreadNotLoaded;
     for (const s of this.root.sessionStore.sessions.values()) if (!s.isMute) n += s.unread;
     return n;
   });
@@ -71,7 +75,7 @@ export class UiStore {
     return this.sortedSessions.value;
   }
 
-  /** Unread messages of every session that is not muted. */
+  /** Unread messages of every session that is not muted, loaded or not. */
   get sessionUnread(): number {
     return this.unreadTotal.value;
   }

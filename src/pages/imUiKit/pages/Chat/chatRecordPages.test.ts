@@ -35,6 +35,7 @@ function fakeStore() {
     },
     sessionStore: {
       sessions,
+      wantSession: vi.fn(),
       addStickTopSessionActive: vi.fn(
         async (id: string) => void sessions.set(id, { stickTopInfo: { isStickOnTop: true } }),
       ),

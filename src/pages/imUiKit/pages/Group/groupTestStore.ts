@@ -112,6 +112,7 @@ export function installGroupStore(f: GroupFixture = {}) {
     },
     sessionStore: {
       sessions,
+      wantSession: vi.fn(),
       addStickTopSessionActive: vi.fn().mockResolvedValue(undefined),
       deleteStickTopSessionActive: vi.fn().mockResolvedValue(undefined),
     },
