@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
 import { iconFontPlugin } from './vite-plugin-icon-font.ts';
 import { launchPreloadPlugin } from './vite-plugin-launch-preload.ts';
+import { EARLY_READS, type EarlyRead } from '../src/app/earlyReads.ts';
+import { REQUEST_HEADER } from '../src/api/paths/index.ts';
 
 const call = (hook: unknown, self: unknown, ...args: unknown[]) =>
   (typeof hook === 'function' ? hook : (hook as { handler: (...a: unknown[]) => unknown }).handler).apply(
@@ -81,9 +83,12 @@ describe('the launch preloads', () => {
   const html =
     '<head><title>x</title><link rel="stylesheet" href="/a.css"><script type="module" src="/assets/index.js"></script><link rel="stylesheet" href="/assets/index.css"></head>';
 
-  function linksAt(path: string): string[] {
-    const plugin = launchPreloadPlugin() as Plugin & { configResolved: (c: { base: string }) => void };
-    plugin.configResolved({ base: '/' });
+  /** Runs the page's own script at `path`, its reads answered with `reply`, once they have settled. */
+  async function launchAt(path: string, reply: unknown = { status: 200, data: {} }, env = {}) {
+    const plugin = launchPreloadPlugin() as Plugin & {
+      configResolved: (c: { base: string; env: Record<string, string> }) => void;
+    };
+    plugin.configResolved({ base: '/', env });
     const out = String(call(plugin.transformIndexHtml, {}, html, { bundle }));
     // The page's own script, before the entry's tags.
     expect(out.indexOf('<script>')).toBeLessThan(out.indexOf('<script type="module"'));
@@ -92,12 +97,28 @@ describe('the launch preloads', () => {
     const document = {
       createElement: () => ({}) as Record<string, string>,
       head: {
-        appendChild: (l: Record<string, string>) => added.push(`${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}`),
+        appendChild: (l: Record<string, string>) =>
+          added.push(
+            `${l.rel}${l.as ? ` ${l.as}` : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''} ${l.href}`,
+          ),
       },
     };
-    new Function('document', 'location', script)(document, { pathname: path });
-    return added;
+    const reads: Array<{ url: string; headers: unknown }> = [];
+    const fetch = (url: string, init: { headers: unknown }) => {
+      reads.push({ url, headers: init.headers });
+      return Promise.resolve({ json: () => Promise.resolve(reply) });
+    };
+    const win: Record<string, Record<string, EarlyRead>> = {};
+    new Function('document', 'location', 'window', 'fetch', script)(
+      document,
+      { pathname: path, origin: 'https://shop.example' },
+      win,
+      fetch,
+    );
+    await new Promise((r) => setTimeout(r));
+    return { added, reads, early: win[EARLY_READS] ?? {} };
   }
+  const linksAt = async (path: string) => (await launchAt(path)).added;
 
   it.each([
     ['/', true, true],
@@ -107,7 +128,7 @@ describe('the launch preloads', () => {
     ['/pages/imUiKit/pages/Conversation/index', false, false],
   ])(
     'at %s asks for the launch page %s and home %s, nothing the entry asks for itself',
-    (path, launch, home) => {
+    async (path, launch, home) => {
       const expected = [
         ...(launch ? ['modulepreload /assets/guide.js', 'preload style /assets/guide.css'] : []),
         ...(home
@@ -119,7 +140,40 @@ describe('the launch preloads', () => {
             ]
           : []),
       ];
-      expect(linksAt(path)).toEqual(expected);
+      expect(await linksAt(path)).toEqual(expected);
     },
   );
+
+  const decoration = {
+    status: 200,
+    data: {
+      styleConfig: [
+        { name: 'swiperBg', list: [{ img: '/static/home/a.svg' }, { img: 'javascript:alert(1).png' }] },
+        { name: 'menus', list: [{ img: '/static/home/b.svg' }] },
+      ],
+    },
+  };
+
+  it.each([
+    ['/', true],
+    ['/pages/guide/index', true],
+    ['/pages/index/index', true],
+    ['/pages/user/index', false],
+  ])('at %s asks for the home decoration beside the code: %s', async (path, asked) => {
+    const { added, reads, early } = await launchAt(path, decoration);
+    const url = 'https://shop.example/api/v2/diy/get_diy/0';
+    expect(reads).toEqual(asked ? [{ url, headers: REQUEST_HEADER }] : []);
+    expect(Object.keys(early)).toEqual(asked ? [url] : []);
+    if (!asked) return;
+    // The app's request for it takes this reply; the top block's pictures are asked for once it is in.
+    await expect(early[url]!.reply).resolves.toEqual(decoration);
+    expect(added.filter((l) => l.startsWith('preload image'))).toEqual([
+      'preload image high /static/home/a.svg',
+    ]);
+  });
+
+  it('asks the API where the build says it is', async () => {
+    const { reads } = await launchAt('/', decoration, { VITE_HTTP_REQUEST_URL: 'https://api.example/api/' });
+    expect(reads.map((r) => r.url)).toEqual(['https://api.example/api/v2/diy/get_diy/0']);
+  });
 });

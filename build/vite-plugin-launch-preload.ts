@@ -1,5 +1,9 @@
 import type { Plugin, Rollup } from 'vite';
 import { HOME_PATH, LAUNCH_PATH } from '../src/pages/registry.ts';
+import { API_PREFIX, REQUEST_HEADER, fillPath, homePaths } from '../src/api/paths/index.ts';
+import { EARLY_READS } from '../src/app/earlyReads.ts';
+import { picturesOfTopBlock } from '../src/app/firstPictures.ts';
+import { safeImageSrc } from '../src/utils/safeImageSrc.ts';
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
@@ -38,15 +42,18 @@ function initial(entry: Chunk, byFile: Map<string, Chunk>): Set<string> {
 /**
  * The launch page's code, and then home's (the page it leads on to), asked for by index.html beside
  * the entry instead of once the entry has run: a script in the page picks the set by the address, so
- * that a typed address of another page downloads neither.
+ * that a typed address of another page downloads neither. Home's decoration, a public read, is asked
+ * for there too, beside the code rather than after it; the app's first request for it takes that reply.
  */
 export function launchPreloadPlugin(): Plugin {
   let base = '/';
+  let apiBase = '';
   return {
     name: 'verdalo-launch-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiBase = String(config.env?.VITE_HTTP_REQUEST_URL ?? '').replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -71,8 +78,19 @@ export function launchPreloadPlugin(): Plugin {
           [LAUNCH_PATH]: ['l', 'h'],
           [HOME_PATH]: ['h'],
         };
+        // Each read by the set that asks for it; a decoration's first pictures are asked for once it is in.
+        const reads: Partial<Record<keyof typeof sets, Array<{ path: string; pictures?: true }>>> = {
+          h: [{ path: fillPath(homePaths.diyPage, { id: 0 }), pictures: true }],
+        };
+        // Sent as the app's request layer sends a read, so that its reply is the one the app would get.
+        const early =
+          `var r=${JSON.stringify(reads)},b=${JSON.stringify(apiBase)}||location.origin+${JSON.stringify(API_PREFIX)},e=window[${JSON.stringify(EARLY_READS)}]={};` +
+          `var f=(function(){var s=${safeImageSrc.toString()},p=${picturesOfTopBlock.toString()};return function(d){return p(d,s)}})();` +
+          `k.forEach(function(n){(r[n]||[]).forEach(function(a){var u=b+'/'+a.path,x=fetch(u,{headers:${JSON.stringify(REQUEST_HEADER)}}).then(function(q){return q.json()});` +
+          `e[u]={at:Date.now(),reply:x};x.then(function(j){if(a.pictures)f(j&&j.data).forEach(function(h){var l=document.createElement('link');` +
+          `l.rel='preload';l.as='image';l.fetchPriority='high';l.href=h;document.head.appendChild(l)})}).catch(function(){})})});`;
         const script =
-          `(function(){var s=${JSON.stringify(sets)},k=${JSON.stringify(byAddress)}[location.pathname.replace(/^\\/+|\\/+$/g,'')]||[],d={};` +
+          `(function(){var s=${JSON.stringify(sets)},k=${JSON.stringify(byAddress)}[location.pathname.replace(/^\\/+|\\/+$/g,'')]||[],d={};${early}` +
           `k.forEach(function(n){s[n].forEach(function(h){if(d[h])return;d[h]=1;var l=document.createElement('link'),c=/\\.css$/.test(h);` +
           `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)})})})()`;
         // Before the entry's tags: a script after a stylesheet would wait for the stylesheet.

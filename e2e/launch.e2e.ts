@@ -90,3 +90,22 @@ it('launches with the settings, the theme and the referrer query, and refreshes 
   await page.screenshot({ path: 'test-results/launch.png', animations: 'disabled' });
   await context.close();
 });
+
+it.each(['/', '/pages/index/index'])(
+  'at %s the home decoration is asked for once, by the page before the app runs, and drawn',
+  async (address) => {
+    const { context, page } = await h.phone();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v2/diy/get_diy/0') asked.push(r.resourceType());
+    });
+    await page.goto(h.at(address));
+    await page.locator('[data-test="block-swiperBg"]').waitFor();
+    // The page's own read was taken by the app's request for it, which sent none of its own.
+    expect(asked).toEqual(['fetch']);
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, object>).__verdaloEarlyReads),
+    ).toEqual({});
+    await context.close();
+  },
+);

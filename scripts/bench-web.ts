@@ -40,6 +40,18 @@ function watchPaints(): void {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
+/**
+ * Resolves `window.__benchReady` once `selector` is in the page, checked once a frame: waiting through
+ * the automation's own selector engine would run its script in the page while the page is timed.
+ */
+function watchReady(selector: string): void {
+  const w = window as unknown as { __benchReady: Promise<void> };
+  w.__benchReady = new Promise((resolve) => {
+    const check = () => (document.querySelector(selector) ? resolve() : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+}
+
 interface Load {
   lcp: number;
   fcp: number;
@@ -81,6 +93,7 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
       try {
         if (login) await context.addInitScript(cacheLogin, login);
         await context.addInitScript(watchPaints);
+        if (ready) await context.addInitScript(watchReady, ready);
         const launch = async (): Promise<Load> => {
           const page: Page = await context.newPage();
           const cdp = await context.newCDPSession(page);
@@ -114,10 +127,12 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
           );
           await page.goto(url, { waitUntil: 'load', timeout: SETTLE_MS * 2 });
           if (ready)
-            await page
-              .locator(ready)
-              .first()
-              .waitFor({ timeout: SETTLE_MS * 2 });
+            await Promise.race([
+              page.evaluate(() => (window as unknown as { __benchReady: Promise<void> }).__benchReady),
+              page.waitForTimeout(SETTLE_MS * 2).then(() => {
+                throw new Error(`${ready} did not show in ${url}`);
+              }),
+            ]);
           await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
           await page.waitForTimeout(1500);
           const figures = await page.evaluate(() => {

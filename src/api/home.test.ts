@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstPictures } from './home';
+import { firstPictures } from '@/app/firstPictures';
 
 // The warm-up is kept in the module: each case starts from a module of its own.
 let getDiyPage: (typeof import('./home'))['getDiyPage'];

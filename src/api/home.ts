@@ -1,6 +1,6 @@
 import { fillPath, homePaths } from '@/api/paths';
 import { get, post } from '@/utils/request';
-import { safeImageSrc } from '@/components/easyLoadimage/image';
+import { firstPictures } from '@/app/firstPictures';
 import { preloadPicture } from '@/runtime';
 
 export interface StoreLabel {
@@ -110,31 +110,6 @@ export function warmDiyPage(): Promise<unknown> {
 }
 
 const ignore = () => undefined;
-const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)(?:[?#]|$)/i;
-/** Most pictures asked for ahead: a phone's first screen, not the page. */
-const FIRST_PICTURES = 4;
-
-function picturesOf(v: unknown, out: string[], seen = new Set<unknown>()): string[] {
-  if (out.length >= FIRST_PICTURES) return out;
-  if (typeof v === 'string') {
-    const src = PICTURE.test(v) ? safeImageSrc(v) : undefined;
-    if (src && !out.includes(src)) out.push(src);
-  } else if (v && typeof v === 'object' && !seen.has(v)) {
-    seen.add(v);
-    for (const child of Array.isArray(v) ? v : Object.values(v)) picturesOf(child, out, seen);
-  }
-  return out;
-}
-
-/** The pictures of the decoration's top block, the first of them the first the page lists. */
-export function firstPictures(page: unknown): string[] {
-  const p = (page ?? {}) as Partial<DiyPage>;
-  for (const block of [p.pageStyle, ...(Array.isArray(p.styleConfig) ? p.styleConfig : [])]) {
-    const found = picturesOf(block, []);
-    if (found.length) return found;
-  }
-  return [];
-}
 
 export function getCategoryStrip() {
   return get<CategoryTree>(homePaths.categories, undefined, { noAuth: true });

@@ -1,4 +1,4 @@
-import { API_PREFIX, IM_SOCKET_PATH, SOCKET_PATH } from '@/api/paths';
+import { API_PREFIX, IM_SOCKET_PATH, REQUEST_HEADER, SOCKET_PATH } from '@/api/paths';
 
 const origin = globalThis.location?.origin ?? 'http://127.0.0.1:5173';
 const wsOrigin = origin.replace(/^http/, 'ws');
@@ -10,7 +10,7 @@ export const config = Object.freeze({
   HTTP_REQUEST_URL: (env.VITE_HTTP_REQUEST_URL ?? origin + API_PREFIX).replace(/\/+$/, ''),
   /** The shop server's push socket, path "/ws". */
   VUE_APP_WS_URL: env.VITE_WS_URL ?? wsOrigin + SOCKET_PATH,
-  HEADER: Object.freeze({ 'content-type': 'application/json', 'Form-type': 'app' }),
+  HEADER: REQUEST_HEADER as Readonly<{ 'content-type': string; 'Form-type': string }>,
   TOKENNAME: 'Authori-zation',
   EXPIRE: 0,
   LIMIT: 100,

@@ -62,7 +62,7 @@ function readSafeAreaInsets(win: Window): SafeAreaInsets {
   return insets;
 }
 
-export function getSystemInfoSync({ window: win = defaultWindow }: ConfigurableWindow = {}): SystemInfo {
+function readSystemInfo(win: Window | undefined): SystemInfo {
   const safeAreaInsets = win ? readSafeAreaInsets(win) : { top: 0, bottom: 0, left: 0, right: 0 };
   return {
     windowWidth: win?.innerWidth ?? 0,
@@ -74,6 +74,31 @@ export function getSystemInfoSync({ window: win = defaultWindow }: ConfigurableW
     appPlatform: 'web',
     safeAreaInsets,
   };
+}
+
+/**
+ * What was read last, per window, until it is resized or turned: reading the window's size and insets
+ * lays the page out, and design units become pixels through this for every picture a page draws.
+ */
+const infoRead = new WeakMap<Window, SystemInfo>();
+
+export function getSystemInfoSync({ window: win = defaultWindow }: ConfigurableWindow = {}): SystemInfo {
+  if (!win) return readSystemInfo(win);
+  let info = infoRead.get(win);
+  if (!info) {
+    info = readSystemInfo(win);
+    // Read before the body exists, the insets are all zero: not kept.
+    if (!win.document?.body) return info;
+    infoRead.set(win, info);
+    const forget = () => {
+      infoRead.delete(win);
+      win.removeEventListener('resize', forget);
+      win.removeEventListener('orientationchange', forget);
+    };
+    win.addEventListener('resize', forget);
+    win.addEventListener('orientationchange', forget);
+  }
+  return { ...info, safeAreaInsets: { ...info.safeAreaInsets } };
 }
 
 /** Whether the pages run in WeChat's own browser, where sharing goes through the browser's menu. */

@@ -6,6 +6,7 @@ import { config } from '@/config';
 import { useAppStore } from '@/store/app';
 import { Cache } from './cache';
 import { toLogin } from './login';
+import { EARLY_READ_MS, EARLY_READS } from '@/app/earlyReads';
 import { del, get, NETWORK_FAILURE_MSG, NOT_LOGGED_IN_MSG, post, RequestError, upload } from './request';
 
 vi.mock('./login', () => ({ toLogin: vi.fn() }));
@@ -156,5 +157,49 @@ describe('a login that is no longer valid', () => {
     answer('open', expired);
     await expect(get('open', undefined, { noAuth: true })).rejects.toMatchObject({ status: 401 });
     expect(toLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('reads index.html started before the app', () => {
+  const path = 'v2/diy/get_diy/0';
+  const url = `${base}/${path}`;
+  const early = (reply: Promise<unknown>, at = Date.now()) => {
+    (globalThis as Record<string, unknown>)[EARLY_READS] = { [url]: { at, reply } };
+  };
+  afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_READS]);
+
+  it.each([
+    [
+      'its reply, once, when it is fresh',
+      () => Promise.resolve({ status: 200, msg: 'ok', data: { early: 1 } }),
+      0,
+      1,
+    ],
+    ['a new request when it failed', () => Promise.reject(new TypeError('offline')), 0, 2],
+    [
+      'a new request when it is older than the page that asked for it',
+      () => Promise.resolve({ status: 200, msg: 'ok', data: { early: 1 } }),
+      EARLY_READ_MS,
+      2,
+    ],
+  ])('serve the first read: %s', async (_label, reply, age, sent) => {
+    answer(path, ok({ early: 0 }));
+    early(reply(), Date.now() - age);
+    const first = await get<{ early: number }>(path, undefined, { noAuth: true });
+    const second = await get<{ early: number }>(path, undefined, { noAuth: true });
+    expect([first.data.early, second.data.early]).toEqual([sent === 1 ? 1 : 0, 0]);
+    expect(seen).toHaveLength(sent);
+  });
+
+  it('serve no write, and go through the same checks as any reply', async () => {
+    answer(path, ok());
+    early(Promise.resolve({ status: 400, msg: '页面不存在' }));
+    await post(path, {}, { noAuth: true });
+    expect(seen).toHaveLength(1);
+    await expect(get(path, undefined, { noAuth: true })).rejects.toMatchObject({
+      msg: '页面不存在',
+      status: 400,
+    });
+    expect(seen).toHaveLength(1);
   });
 });

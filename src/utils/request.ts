@@ -6,6 +6,7 @@ import type { ServerReply } from '@/types/api';
 import { Cache } from './cache';
 import { toLogin } from './login';
 import { heldToken } from './token';
+import { takeEarlyRead } from '@/app/earlyReads';
 
 export type { ServerReply };
 
@@ -46,6 +47,8 @@ export interface RequestSetup {
   getToken: () => string;
   /** Called when the server says the token that was sent is no longer valid. */
   onUnauthorized: () => void;
+  /** A read of `url` already on its way (started by index.html), served in place of a new one. */
+  takeEarly: (url: string) => Promise<unknown> | undefined;
 }
 
 const defaults = (): RequestSetup => ({
@@ -60,6 +63,7 @@ const defaults = (): RequestSetup => ({
     else Cache.clear(LOGIN_STATUS_TOKEN);
     toLogin();
   },
+  takeEarly: takeEarlyRead,
 });
 
 function isReply(value: unknown): value is ServerReply {
@@ -106,10 +110,13 @@ export function createRequest(overrides: Partial<RequestSetup> = {}) {
     const url = withQuery(`${setup.baseUrl}/${path.replace(/^\/+/, '')}`, query);
     // Counted when sent: a write may take effect even where its reply is lost.
     if (method !== 'GET') writes++;
+    const fetchReply = async () =>
+      (await setup.fetch(url, { method, headers, body })).json() as Promise<unknown>;
+    const early = method === 'GET' ? setup.takeEarly(url) : undefined;
     let reply: unknown;
     try {
-      const res = await setup.fetch(url, { method, headers, body });
-      reply = await res.json();
+      // An early read that failed is asked again, as if it had never been started.
+      reply = early ? await early.catch(fetchReply) : await fetchReply();
     } catch {
       throw new RequestError(NETWORK_FAILURE_MSG, 0);
     }

@@ -1,5 +1,10 @@
 /** Where the shop server's request API sits below its origin. */
 export const API_PREFIX = '/api';
+/** Headers of every request to the API. */
+export const REQUEST_HEADER: Readonly<Record<string, string>> = Object.freeze({
+  'content-type': 'application/json',
+  'Form-type': 'app',
+});
 /** The shop server's push socket. */
 export const SOCKET_PATH = '/ws';
 /** The IM service's socket. */

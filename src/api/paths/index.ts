@@ -1,6 +1,6 @@
 // The one list of shop server paths: the app's request functions and the stand-in server both import it,
 // so the two can never disagree. Keep this folder free of app imports (it is compiled for Node too).
-export { API_PREFIX, SOCKET_PATH, IM_SOCKET_PATH, fillPath } from './common.ts';
+export { API_PREFIX, REQUEST_HEADER, SOCKET_PATH, IM_SOCKET_PATH, fillPath } from './common.ts';
 export { appPaths } from './app.ts';
 export { userPaths, UPLOADS_PATH } from './user.ts';
 export { publicPaths } from './public.ts';

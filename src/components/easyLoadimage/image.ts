@@ -20,11 +20,4 @@ export function cssLength(value: number | string): string {
   return rpx ? toCssPx(Number(rpx[1]), 'rpx') + 'px' : value;
 }
 
-/** Picture addresses from servers: http(s), the app's own paths, blob: and data: pictures only. */
-export function safeImageSrc(src: unknown): string | undefined {
-  if (typeof src !== 'string' || !src.trim()) return undefined;
-  const s = src.trim();
-  if (/^https?:\/\//i.test(s) || /^blob:/i.test(s) || /^data:image\//i.test(s)) return s;
-  if (s.startsWith('/') && !s.startsWith('//')) return s;
-  return undefined;
-}
+export { safeImageSrc } from '@/utils/safeImageSrc';
