@@ -330,6 +330,23 @@ describe('block contents', () => {
     w.unmount();
   });
 
+  it('draws the first slide’s picture with the carousel, asked for first, and leaves the others to the browser', () => {
+    const w = draw({
+      name: 'swiperBg',
+      swiperConfig: { list: ['1', '2', '3'].map((n) => ({ img: `/static/home/swiperbg-${n}.svg` })) },
+    });
+    // In the first render: a picture drawn a render later is painted a frame later.
+    const pictures = w
+      .findAll('.swiper-bg__img')
+      .map((i) => [i.attributes('loading'), i.attributes('fetchpriority')]);
+    expect(pictures).toEqual([
+      ['eager', 'high'],
+      ['lazy', undefined],
+      ['lazy', undefined],
+    ]);
+    w.unmount();
+  });
+
   it('marks promoted goods that have a video only while the page’s video switch is on', async () => {
     const w = mount(blockComponents.promotionList!, {
       props: { dataConfig: FIXTURES.promotionList!, productVideoStatus: 0 },
