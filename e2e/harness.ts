@@ -156,14 +156,14 @@ export function traceShownPages(): void {
   const look = () => {
     for (const host of document.querySelectorAll<HTMLElement>('.page-host')) {
       const path = host.dataset.page;
-      if (path && host.style.display !== 'none' && shown.at(-1) !== path) shown.push(path);
+      if (path && !host.hidden && shown.at(-1) !== path) shown.push(path);
     }
   };
   new MutationObserver(look).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['style', 'data-page'],
+    attributeFilter: ['hidden', 'data-page'],
   });
 }
 

@@ -36,9 +36,7 @@ interface Snapshot {
 
 /** What the page on screen shows, read in the browser. */
 function readSnapshot(): Snapshot | null {
-  const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find(
-    (el) => getComputedStyle(el).display !== 'none',
-  );
+  const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find((el) => !el.hidden);
   if (!host) return null;
   const body = host.querySelector<HTMLElement>('.page-host__body') ?? host;
   const drawn = (el: Element) => {

@@ -36,9 +36,7 @@ interface Screen {
 }
 
 function readScreen(): Screen {
-  const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find(
-    (el) => getComputedStyle(el).display !== 'none',
-  );
+  const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find((el) => !el.hidden);
   if (!host) return { path: '', text: '', media: 0 };
   const body = host.querySelector<HTMLElement>('.page-host__body') ?? host;
   const frame = '[data-test="nav-bar"], [data-test="footer-item"]';

@@ -164,6 +164,80 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
   };
 }
 
+/** A tab switch to time: once `ready` shows, tap `away` until `awayShown` shows, then time `back` until `shown` is painted. */
+interface TabTrip {
+  ready: string;
+  away: string;
+  awayShown: string;
+  back: string;
+  shown: string;
+}
+
+/** Taps back to the first tab timed per phone: the first is the first return, the others are repeats. */
+const TAB_TRIPS = 3;
+
+/**
+ * Arms a timer for the next tap: from its first input event (the event's own time stamp) until the
+ * frame in which `shown` is first visible has been painted, which is when the next frame begins.
+ */
+function armTapTimer(shown: string): void {
+  const w = window as unknown as { __tap: Promise<number> };
+  w.__tap = new Promise((resolve) => {
+    addEventListener(
+      'pointerdown',
+      (e) => {
+        const start = e.timeStamp;
+        const frame = () => {
+          if (!document.querySelector(shown)?.checkVisibility()) return void requestAnimationFrame(frame);
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** Time of taps back to a tab, in a fresh phone with the CPU slowed as for the loads. */
+async function tabTrips(
+  browser: Browser,
+  url: string,
+  trip: TabTrip,
+  login?: CachedLogin,
+): Promise<number[]> {
+  const context = await browser.newContext(PHONE);
+  try {
+    if (login) await context.addInitScript(cacheLogin, login);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'load', timeout: SETTLE_MS * 2 });
+    const settle = async (selector: string) => {
+      await page
+        .locator(selector)
+        .first()
+        .waitFor({ timeout: SETTLE_MS * 2 });
+      await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
+      await page.waitForTimeout(500);
+    };
+    await settle(trip.ready);
+    const times: number[] = [];
+    for (let i = 0; i < TAB_TRIPS; i++) {
+      await page.tap(trip.away);
+      await settle(trip.awayShown);
+      await page.evaluate(armTapTimer, trip.shown);
+      await page.tap(trip.back);
+      times.push(await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap));
+      await settle(trip.shown);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * The floor is built as the app is, for production. The module runner that loads this bench set
  * NODE_ENV to "development", and a build then keeps Vue's development build.
@@ -199,7 +273,24 @@ async function runWeb(browser: Browser): Promise<string[]> {
   const floorFiles = serveStatic(`${floorRoot}/dist`);
   const floor = await listen((req, res) => void floorFiles(req, res));
   try {
-    const member = await phone(browser, { ...(await app.login(1002)), imHandle: false });
+    const memberLogin = { ...(await app.login(1002)), imHandle: false };
+    const member = await phone(browser, memberLogin);
+    const home = '[data-page="pages/index/index"]';
+    const me = '[data-page="pages/user/index"]';
+    const appTrip: TabTrip = {
+      ready: `${home} [data-test="footer-item"]`,
+      away: `${home} [data-link="/pages/user/index"]`,
+      awayShown: `${me} [data-link="/pages/index/index"]`,
+      back: `${me} [data-link="/pages/index/index"]`,
+      shown: '[data-test="home-page"]',
+    };
+    const floorTrip: TabTrip = {
+      ready: '.van-tabbar-item',
+      away: '.van-tabbar-item:nth-child(4)',
+      awayShown: '.van-tabbar-item--active:nth-child(4)',
+      back: '.van-tabbar-item:nth-child(1)',
+      shown: '.van-tabbar-item--active:nth-child(1)',
+    };
     const visitor = await phone(browser);
 
     const runs: Record<string, Load[]> = {
@@ -211,6 +302,7 @@ async function runWeb(browser: Browser): Promise<string[]> {
       me: [],
       chat: [],
     };
+    const taps: Record<'app' | 'floor', number[]> = { app: [], floor: [] };
     for (let i = 0; i < RUNS; i++) {
       runs.floor!.push(await visitor.open(`${floor.url}/`, '.van-cell'));
       // The launch route is timed through to the home page it leads on to.
@@ -225,6 +317,10 @@ async function runWeb(browser: Browser): Promise<string[]> {
           '[data-test="conversation-item"]',
         ),
       );
+      const floorTaps = await tabTrips(browser, `${floor.url}/`, floorTrip);
+      const appTaps = await tabTrips(browser, `${app.url}/pages/index/index`, appTrip, memberLogin);
+      taps.floor.push(...floorTaps);
+      taps.app.push(...appTaps);
       const last = (k: string) => runs[k]!.at(-1)!;
       console.log(
         `web run ${i + 1}: LCP floor ${ms(last('floor').lcp)}, launch ${ms(last('launch').lcp)}, ` +
@@ -232,7 +328,8 @@ async function runWeb(browser: Browser): Promise<string[]> {
           `FCP floor ${ms(last('floor').fcp)}, launch ${ms(last('launch').fcp)}; ` +
           `JS floor ${kb(last('floor').jsBytes)}, chat tab ${kb(last('chat').jsBytes)}; ` +
           `launch requests ${last('launch').requests}, warm ${last('warm').network} to the network (${last('warm').revalidated} revalidated: ${last('warm').sent}); ` +
-          `CLS launch ${last('launch').cls.toFixed(3)}, home ${last('home').cls.toFixed(3)}, me ${last('me').cls.toFixed(3)}`,
+          `CLS launch ${last('launch').cls.toFixed(3)}, home ${last('home').cls.toFixed(3)}, me ${last('me').cls.toFixed(3)}; ` +
+          `tap back home app ${appTaps.map(ms).join(' / ')}, floor ${floorTaps.map(ms).join(' / ')}`,
       );
     }
     const all = (k: string, f: Exclude<keyof Load, 'sent'>) => runs[k]!.map((r) => r[f]);
@@ -260,6 +357,8 @@ async function runWeb(browser: Browser): Promise<string[]> {
       cls('launch', 'launch'),
       cls('home', 'home'),
       cls('"me"', 'me'),
+      `tap back to home from "me": app ${mmm(taps.app, ms)} vs floor ${mmm(taps.floor, ms)} ` +
+        `(goal under 50 ms; ${RUNS} runs of ${TAB_TRIPS} taps): ${x(median(taps.app), median(taps.floor))}`,
     ];
   } finally {
     await app.close();

@@ -301,6 +301,24 @@ describe('page stack', () => {
     expect(wrapper.get('[data-page="pages/index/index"] .tap').text()).toBe('0');
   });
 
+  it('marks a page left for another tab hidden, and gives it back its scroll offset when it shows again', async () => {
+    await run([['switchTab', '/pages/index/index']]);
+    const host = () => wrapper.get('[data-page="pages/index/index"]').element as HTMLElement;
+    const body = () => host().querySelector<HTMLElement>('.page-host__body')!;
+    body().scrollTop = 300;
+    body().dispatchEvent(new Event('scroll'));
+    await run([['switchTab', '/pages/goods_cate/goods_cate']]);
+    expect(host().hidden).toBe(true);
+    expect((wrapper.get('[data-page="pages/goods_cate/goods_cate"]').element as HTMLElement).hidden).toBe(
+      false,
+    );
+    // An engine that drops the offset of a box it does not show.
+    body().scrollTop = 0;
+    await run([['switchTab', '/pages/index/index']]);
+    expect(host().hidden).toBe(false);
+    expect(body().scrollTop).toBe(300);
+  });
+
   it('shows the title bar of a page without its own, with a back arrow off the bottom page', async () => {
     expect(wrapper.find('[data-page="pages/guide/index"] .van-nav-bar').exists()).toBe(false);
     await run([['navigateTo', '/pages/b/index']]);

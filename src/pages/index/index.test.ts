@@ -102,10 +102,23 @@ beforeEach(() => {
   vi.mocked(getUserInfo).mockReset().mockRejectedValue(new RequestError('offline', 0));
 });
 
+/** Re-renders of each component by name, counted from the first mount on. */
+let updates: Record<string, number> = {};
+const countUpdates = {
+  updated(this: { $options: { name?: string } }) {
+    const name = this.$options.name ?? '';
+    updates[name] = (updates[name] ?? 0) + 1;
+  },
+};
+
 async function open() {
+  updates = {};
   const mounted = mountPage(Home, {
     path: 'pages/index/index',
-    global: { stubs: { teleport: true, pageFooter: FooterStub, lotteryModal: LotteryStub } },
+    global: {
+      stubs: { teleport: true, pageFooter: FooterStub, lotteryModal: LotteryStub },
+      mixins: [countUpdates],
+    },
   });
   await flushPromises();
   return mounted;
@@ -439,6 +452,33 @@ describe('block events', () => {
 });
 
 describe('back on the home tab', () => {
+  it('with nothing changed asks for nothing and draws none of its blocks again', async () => {
+    useAppStore().LOGIN({ token: 't', time: 3600 });
+    vi.mocked(getUserInfo).mockResolvedValue(reply({ uid: 1, nickname: '小蓝', now_money: '1.00' }));
+    vi.mocked(getDiyPage).mockResolvedValue(
+      reply({
+        styleConfig: [
+          { name: 'titles', titleConfig: { val: '为你推荐' } },
+          { name: 'userInfor', statConfig: { list: [{ key: 'now_money', title: '余额' }] } },
+          { name: 'blankPage', heightConfig: { val: 10 } },
+        ],
+      }),
+    );
+    const { hide, show, wrapper } = await open();
+    expect(wrapper.findAll('[data-test^="block-"]')).toHaveLength(3);
+    const asked = vi.mocked(getDiyPage).mock.calls.length + vi.mocked(getUserInfo).mock.calls.length;
+    const drawnBefore = { ...updates };
+    for (let i = 0; i < 3; i++) {
+      await hide();
+      await show();
+      await flushPromises();
+    }
+    expect(vi.mocked(getDiyPage).mock.calls.length + vi.mocked(getUserInfo).mock.calls.length).toBe(asked);
+    const blockNames = ['DecoratedBlocks', 'titles', 'userInfor', 'blankPage'];
+    const drawn = (counts: Record<string, number>) => blockNames.map((n) => counts[n] ?? 0);
+    expect(drawn(updates)).toEqual(drawn(drawnBefore));
+  });
+
   it('asks for the member and the cart count again only after a write, another login, a failure or a while', async () => {
     const store = useAppStore();
     store.LOGIN({ token: 't', time: 3600 });
