@@ -271,15 +271,21 @@ it('takes nothing for a packet or points to a member who blocked the sender, and
   const a = await member('13800000003', `p2p-${red}`);
   const b = await h.memberPhone('13800000004', { imHandle: true });
   await b.page.goto(h.baseURL);
+  // The IM layer is handed to the test once it has loaded, a while after the page.
+  await b.page.waitForFunction(
+    () =>
+      !!(window as unknown as { __verdaloIM?: { imStore: { value: unknown } } }).__verdaloIM?.imStore.value,
+    undefined,
+    { timeout: 15_000 },
+  );
   const setBlack = (isAdd: boolean) =>
     b.page.evaluate(
       async ({ account, isAdd }) => {
-        const im = (window as unknown as { __verdaloIM: { imStore: { value: IMLike | null } } }).__verdaloIM;
+        const im = (window as unknown as { __verdaloIM: { imStore: { value: IMLike } } }).__verdaloIM;
         type IMLike = {
           relationStore: { setBlackActive(p: { account: string; isAdd: boolean }): Promise<unknown> };
         };
-        for (let i = 0; i < 100 && !im.imStore.value; i++) await new Promise((r) => setTimeout(r, 100));
-        await im.imStore.value!.relationStore.setBlackActive({ account, isAdd });
+        await im.imStore.value.relationStore.setBlackActive({ account, isAdd });
       },
       { account: gold, isAdd },
     );
