@@ -1,5 +1,5 @@
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompressPlugin } from '../build/vite-plugin-precompress.ts';
 import { serveStatic } from '../devserver/static.ts';
@@ -77,6 +77,15 @@ function kindOf(url: string, type: string): string {
   return type.toLowerCase() || 'other';
 }
 
+/** The page on the bench's slow network with its CPU slowed; its session, to watch the network by. */
+async function slowDown(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
 interface Phone {
   /**
    * A load in a fresh phone. `warm` launches the page once first, closes it, and measures a second
@@ -96,10 +105,7 @@ async function phone(browser: Browser, login?: CachedLogin): Promise<Phone> {
         if (ready) await context.addInitScript(watchReady, ready);
         const launch = async (): Promise<Load> => {
           const page: Page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.emulateNetworkConditions', NETWORK);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          const cdp = await slowDown(page);
           const seen = new Map<string, { cached: boolean; wire: number; kind: string }>();
           cdp.on(
             'Network.requestWillBeSent',
@@ -209,10 +215,7 @@ async function tabTrips(
   try {
     if (login) await context.addInitScript(cacheLogin, login);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(page);
     await page.goto(url, { waitUntil: 'load', timeout: SETTLE_MS * 2 });
     const settle = async (selector: string) => {
       await page

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { compareSessionKeys, type SessionKey } from '../protocol';
+import { compareSessionKeys, sessionKey, type SessionKey } from '../protocol';
 import type { IMFriend, IMRelation, IMSession, IMSysMsg, IMTeam, IMUserCard } from '../types';
 import type { IMKitStore } from './index';
 import { parseSessionIdStrict } from './sessionStore';
@@ -17,7 +17,7 @@ export class UiStore {
     const end = this.root.sessionStore.listEnd;
     const keyed: Array<{ s: IMSession; key: SessionKey }> = [];
     for (const s of this.root.sessionStore.sessions.values()) {
-      const key = { pin: s.stickTopInfo.isStickOnTop, time: s.updateTime, id: s.id };
+      const key = sessionKey(s);
       if (!end || compareSessionKeys(key, end) <= 0) keyed.push({ s, key });
     }
     keyed.sort((a, b) => compareSessionKeys(a.key, b.key));
