@@ -311,6 +311,38 @@ describe('key screens by their accessibility tree and the keyboard', () => {
   }, 120_000);
 });
 
+describe('a page left for another and the keyboard', () => {
+  it('keeps Tab, both ways, and the screen reader on the page on screen', async () => {
+    const member = await h.memberPhone(MEMBER);
+    await member.context.addInitScript(installDescribe);
+    const { page } = member;
+    await open(page, { label: 'home', address: HOME, ready: ['[data-test="product-card"]'] });
+    await shown(page, HOME).locator('[data-link="/pages/user/index"]').click();
+    await shown(page, 'pages/user/index').locator('[data-test="member-vip"]').waitFor();
+    // Home stays in the document, left behind under "me".
+    const left = page.locator(`.page-host[data-page="${HOME}"][hidden]`);
+    await expect(left.locator('[data-test="product-card"]').count()).resolves.toBeGreaterThan(0);
+    await expect(left.getByRole('link').count()).resolves.toBe(0);
+
+    const { controls } = await page.evaluate(domScan, CONTROL_SELECTOR);
+    const strayed: string[] = [];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < controls + 5; i++) {
+        await page.keyboard.press(key);
+        const at = await page.evaluate(() => {
+          const el = document.activeElement;
+          const describe = (globalThis as unknown as { describeElement: (el: Element) => string })
+            .describeElement;
+          return el?.closest('.page-host[hidden]') ? describe(el) : '';
+        });
+        if (at) strayed.push(`${key} reached a hidden page: ${at}`);
+      }
+    }
+    expect(strayed).toEqual([]);
+    expect(await unreachable(page, controls)).toEqual([]);
+  });
+});
+
 describe('pop-ups and the keyboard', () => {
   /** Where focus is: the data-test of the focused element or of the nearest marked box around it. */
   const focusedIn = (page: Page) =>
@@ -473,8 +505,8 @@ describe('small controls', () => {
     async (_, address, selector, via) => {
       const { context, page } = await h.memberPhone(MEMBER);
       await open(page, { label: address, address, ready: [via ?? selector] });
-      if (via) await page.locator('.page-host:visible').locator(via).click();
-      const control = page.locator('.page-host:visible').locator(selector).first();
+      if (via) await page.locator('.page-host:not([hidden])').locator(via).click();
+      const control = page.locator('.page-host:not([hidden])').locator(selector).first();
       await control.waitFor();
       const { drawn, taps } = await tapArea(control);
       expect(Math.min(...drawn), 'drawn smaller than a tap area').toBeLessThan(44);

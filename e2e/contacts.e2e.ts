@@ -19,7 +19,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('.page-host:visible');
+const top = (page: Page) => page.locator('.page-host:not([hidden])');
 const toast = (page: Page) => page.locator('.van-toast__text');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/contacts-${name}.png` });
 const back = (page: Page) => top(page).locator('[data-test="nav-back"]').click();

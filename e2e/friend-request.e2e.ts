@@ -16,7 +16,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('.page-host:visible');
+const top = (page: Page) => page.locator('.page-host:not([hidden])');
 const toast = (page: Page) => page.locator('.van-toast__text');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/friend-request-${name}.png`, animations: 'disabled' });

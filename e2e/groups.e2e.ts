@@ -27,7 +27,7 @@ async function onTab(phone: string): Promise<Page> {
 }
 
 /** The page on screen (every page of the stack stays mounted). */
-const top = (page: Page) => page.locator('.page-host:visible');
+const top = (page: Page) => page.locator('.page-host:not([hidden])');
 const toast = (page: Page) => page.locator('.van-toast__text');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/groups-${name}.png` });
 

@@ -89,8 +89,8 @@ interface Case {
 
 /** Step 1 of group creation, where the friends are listed. */
 async function toMemberChoice(tab: Page): Promise<void> {
-  await tab.locator('[data-test="team-name"]:visible').fill('周末爬山群');
-  await tab.locator('[data-test="team-next"]:visible').click();
+  await tab.locator('.page-host:not([hidden]) [data-test="team-name"]').fill('周末爬山群');
+  await tab.locator('.page-host:not([hidden]) [data-test="team-next"]').click();
 }
 
 const tapping = (from: string, ...taps: string[]) => ({ from, taps });
@@ -215,7 +215,7 @@ function cases(teamId: string): Case[] {
       address: `/${IM}/Search/contact-search/index`,
       via: tapping(list, '[data-test="open-search"]'),
       act: async (tab) => {
-        await tab.locator('[data-test="keyword"]:visible').pressSequentially('小');
+        await tab.locator('.page-host:not([hidden]) [data-test="keyword"]').pressSequentially('小');
       },
     },
     { name: 'friend card', address: `/${IM}/user-card/friend/index?account=${FRIEND}` },
@@ -233,8 +233,8 @@ async function reach(tab: Page, c: Case, all: Case[]): Promise<void> {
   if (!c.via) return openInApp(tab, c.address);
   const parent = all.find((p) => p.name === c.via!.from)!;
   await reach(tab, parent, all);
-  for (const tap of c.via.taps) await tab.locator('.page-host:visible').locator(tap).first().click();
-  await tab.locator(`.page-host[data-page="${pathOf(c.address)}"]:visible`).waitFor();
+  for (const tap of c.via.taps) await tab.locator('.page-host:not([hidden])').locator(tap).first().click();
+  await tab.locator(`.page-host[data-page="${pathOf(c.address)}"]:not([hidden])`).waitFor();
 }
 
 const READ_EVERY_MS = 150;

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 
 /** The page at a registry path while it is the one on screen (hidden pages stay in the stack). */
 export const shown = (page: Page, path: string) =>
-  page.locator(`.page-host[data-page="${path}"]`).and(page.locator(':visible'));
+  page.locator(`.page-host[data-page="${path}"]:not([hidden])`);
 
 /** A 1×1 PNG, for upload fields. */
 export const PICTURE = Buffer.from(

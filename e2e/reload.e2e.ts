@@ -81,7 +81,7 @@ const TEXT_FIELD = [
 /** Types into the first open field of the page on screen; answers what the field holds afterwards. */
 async function typeIntoFirstField(tab: Page, typed: string): Promise<{ field: string; kept: string } | null> {
   const field = tab
-    .locator('.page-host:visible')
+    .locator('.page-host:not([hidden])')
     .locator('input:visible, textarea:visible')
     // Text-like fields only: a date or a checkbox takes no typed text.
     .and(tab.locator(':not([readonly]):not([disabled])'))
@@ -214,7 +214,7 @@ describe('the chat page after a reload', () => {
   }
 
   async function typeAndSend(page: Page, text: string): Promise<void> {
-    const field = page.locator('[data-test="chat-page"]:visible [data-test="input-field"]');
+    const field = page.locator('.page-host:not([hidden]) [data-test="chat-page"] [data-test="input-field"]');
     await field.click();
     await field.pressSequentially(text);
     await field.press('Enter');
@@ -236,7 +236,9 @@ describe('the chat page after a reload', () => {
 
     await a.page.reload();
     await a.page.locator('[data-test="chat-page"]').waitFor();
-    await expect.poll(() => a.page.locator('[data-test="nav-title"]:visible').textContent()).toBe('小金');
+    await expect
+      .poll(() => a.page.locator('.page-host:not([hidden]) [data-test="nav-title"]').textContent())
+      .toBe('小金');
     await message(a.page, '刷新前的问候').waitFor();
 
     await typeAndSend(a.page, '刷新之后发的');

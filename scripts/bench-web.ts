@@ -194,7 +194,11 @@ function armTapTimer(shown: string): void {
       (e) => {
         const start = e.timeStamp;
         const frame = () => {
-          if (!document.querySelector(shown)?.checkVisibility()) return void requestAnimationFrame(frame);
+          // A page the app has left stays painted, see-through: it is shown when it is opaque.
+          const visible = document
+            .querySelector(shown)
+            ?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          if (!visible) return void requestAnimationFrame(frame);
           requestAnimationFrame(() => resolve(performance.now() - start));
         };
         requestAnimationFrame(frame);

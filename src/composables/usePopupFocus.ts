@@ -8,6 +8,7 @@ import {
   type MaybeRefOrGetter,
   type Ref,
 } from 'vue';
+import { FOCUSABLE } from '@/runtime/focus';
 
 export interface UsePopupFocusOptions {
   /** The pop-up's own box: focus moves into it when it opens. */
@@ -17,10 +18,6 @@ export interface UsePopupFocusOptions {
   /** The document; a test may pass its own. */
   document?: Document;
 }
-
-const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type=hidden]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * Focus for a pop-up, as a keyboard user expects: it moves into the pop-up when it opens, Escape

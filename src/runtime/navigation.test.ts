@@ -307,8 +307,12 @@ describe('page stack', () => {
     const body = () => host().querySelector<HTMLElement>('.page-host__body')!;
     body().scrollTop = 300;
     body().dispatchEvent(new Event('scroll'));
+    host().querySelector<HTMLElement>('.tap')!.focus();
     await run([['switchTab', '/pages/goods_cate/goods_cate']]);
     expect(host().hidden).toBe(true);
+    // Unread and unfocused while hidden: it stays in the document, painted under the page on screen.
+    expect(host().getAttribute('aria-hidden')).toBe('true');
+    expect(host().contains(document.activeElement)).toBe(false);
     expect((wrapper.get('[data-page="pages/goods_cate/goods_cate"]').element as HTMLElement).hidden).toBe(
       false,
     );
@@ -316,6 +320,7 @@ describe('page stack', () => {
     body().scrollTop = 0;
     await run([['switchTab', '/pages/index/index']]);
     expect(host().hidden).toBe(false);
+    expect(host().hasAttribute('aria-hidden')).toBe(false);
     expect(body().scrollTop).toBe(300);
   });
 

@@ -1,5 +1,6 @@
-import { ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import type { SwipeInstance } from 'vant';
+import { usePageVisible, useReducedMotion } from '@/runtime';
 
 /**
  * Keyboard focus in a carousel: the slide that takes focus is brought in by the carousel itself (the
@@ -26,4 +27,14 @@ export function useCarouselFocus() {
   }
 
   return { swipe, focused, onSlideFocus, onSlideBlur };
+}
+
+/**
+ * How often a carousel moves on by itself, in ms (0: it holds still): never for a member who asks for
+ * less motion, nor while `held`, nor while its page is left for another (it stays in the document).
+ */
+export function useAutoplay(period: number, held?: Readonly<Ref<boolean>>): Readonly<Ref<number>> {
+  const reducedMotion = useReducedMotion();
+  const pageVisible = usePageVisible();
+  return computed(() => (reducedMotion.value || held?.value || !pageVisible.value ? 0 : period));
 }
