@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
 import { iconFontPlugin } from './vite-plugin-icon-font.ts';
-import { launchPreloadPlugin } from './vite-plugin-launch-preload.ts';
+import { COMPILE_HINT, launchPreloadPlugin } from './vite-plugin-launch-preload.ts';
 import { EARLY_READS, type EarlyRead } from '../src/app/earlyReads.ts';
 import { REQUEST_HEADER } from '../src/api/paths/index.ts';
 
@@ -170,6 +170,24 @@ describe('the launch preloads', () => {
     expect(added.filter((l) => l.startsWith('preload image'))).toEqual([
       'preload image high /static/home/a.svg',
     ]);
+  });
+
+  it("marks the launch route's code, and only it, for V8 to compile as it arrives", () => {
+    const built = Object.fromEntries(
+      Object.entries(bundle).map(([file, c]) => [file, { ...c, code: `export const f = '${file}';` }]),
+    );
+    const plugin = launchPreloadPlugin() as Plugin;
+    call(plugin.generateBundle, {}, {}, built);
+    call(plugin.generateBundle, {}, {}, built);
+    const marked = Object.values(built)
+      .filter((c) => c.code.startsWith(COMPILE_HINT))
+      .map((c) => c.fileName);
+    expect(marked.sort()).toEqual(
+      ['index', 'runtime', 'shared', 'guide', 'home', 'feed', 'paging'].map((n) => `assets/${n}.js`).sort(),
+    );
+    // Once, at the very top, whatever the file says after it.
+    expect(built['assets/home.js']!.code).toBe(`${COMPILE_HINT}export const f = 'assets/home.js';`);
+    expect(built['assets/user.js']!.code).toBe(`export const f = 'assets/user.js';`);
   });
 
   it('asks the API where the build says it is', async () => {

@@ -8,7 +8,12 @@ import { safeImageSrc } from '../src/utils/safeImageSrc.ts';
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
 /** The files a chunk needs before it runs: itself and what it imports, with their stylesheets. */
-function needs(chunk: Chunk, byFile: Map<string, Chunk>, skip: Set<string>): { js: string[]; css: string[] } {
+interface Needs {
+  js: string[];
+  css: string[];
+}
+
+function needs(chunk: Chunk, byFile: Map<string, Chunk>, skip: Set<string>): Needs {
   const js: string[] = [];
   const css = new Set<string>();
   const walk = (c: Chunk) => {
@@ -39,11 +44,36 @@ function initial(entry: Chunk, byFile: Map<string, Chunk>): Set<string> {
   return seen;
 }
 
+/** The launch route's code: what the entry loads before it runs, then the launch page's and home's own. */
+function launchRoute(
+  bundle: Rollup.OutputBundle,
+): { initial: Set<string>; launch: Needs; home: Needs } | null {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) return null;
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const skip = initial(entry, byFile);
+  const page = (path: string) => {
+    const file = `/src/${path}.vue`;
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0]!.endsWith(file)));
+    if (!chunk) throw new Error(`no chunk holds ${file}`);
+    return needs(chunk, byFile, skip);
+  };
+  return { initial: skip, launch: page(LAUNCH_PATH), home: page(HOME_PATH) };
+}
+
+/**
+ * Marks a file whose functions nearly all run at launch, so that V8 compiles them as the file arrives,
+ * off the main thread, and keeps them in its code cache, instead of compiling each on its first call.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 /**
  * The launch page's code, and then home's (the page it leads on to), asked for by index.html beside
  * the entry instead of once the entry has run: a script in the page picks the set by the address, so
  * that a typed address of another page downloads neither. Home's decoration, a public read, is asked
  * for there too, beside the code rather than after it; the app's first request for it takes that reply.
+ * The launch route's files carry V8's compile hint.
  */
 export function launchPreloadPlugin(): Plugin {
   let base = '/';
@@ -55,22 +85,24 @@ export function launchPreloadPlugin(): Plugin {
       base = config.base;
       apiBase = String(config.env?.VITE_HTTP_REQUEST_URL ?? '').replace(/\/+$/, '');
     },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const route = launchRoute(bundle);
+        if (!route) return;
+        for (const file of new Set([...route.initial, ...route.launch.js, ...route.home.js])) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT))
+            chunk.code = COMPILE_HINT + chunk.code;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Chunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        if (!entry) return html;
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const skip = initial(entry, byFile);
-        const page = (path: string) => {
-          const file = `/src/${path}.vue`;
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0]!.endsWith(file)));
-          if (!chunk) throw new Error(`no chunk holds ${file}`);
-          return needs(chunk, byFile, skip);
-        };
-        const launch = page(LAUNCH_PATH);
-        const home = page(HOME_PATH);
+        const route = launchRoute(ctx.bundle ?? {});
+        if (!route) return html;
+        const { launch, home } = route;
         // Home's files after the launch page's own, so that the splash is never queued behind them.
         const sets = { l: [...launch.js, ...launch.css], h: [...home.js, ...home.css] };
         const byAddress: Record<string, Array<keyof typeof sets>> = {
