@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import type { WireMsg } from '../src/im/protocol.ts';
+import { PHONE, startHarness, type Harness } from './harness.ts';
 
 // Members: A 小蓝 (10000002), B 小金 (10000003), C 小红 (10000004); the three share the demo group.
 const A = { phone: '13800000002', code: '10000002' };
@@ -133,8 +134,16 @@ it('carries a one-to-one chat: unread counts, a quoted reply and a recall, betwe
   await b.locator('[data-test="chat-settings"]').last().click();
   await b.locator('[data-test="p2p-set-records"]').click();
   await b.locator('[data-test="record-kind--1"]').click();
-  const today = await b.evaluate(() => new Date().toLocaleDateString('sv-SE'));
-  await b.locator(`[data-test="calendar-day"][data-date="${today}"]`).click();
+  // The day the reply was sent, as the phone counts days: a run across midnight still finds it.
+  const history = (await imHook('history', {
+    account: B.code,
+    scene: 'p2p',
+    to: A.code,
+    limit: 20,
+  })) as Array<Pick<WireMsg, 'body' | 'time'>>;
+  const sent = history.find((m) => m.body === '好的，晚点聊')!.time;
+  const day = new Date(sent).toLocaleDateString('sv-SE', { timeZone: PHONE.timezoneId });
+  await b.locator(`[data-test="calendar-day"][data-date="${day}"]`).click();
   const chat = b.locator('[data-test="chat-page"]').last();
   await chat.waitFor();
   await message(b, '好的，晚点聊').waitFor();
