@@ -250,9 +250,9 @@ describe('group list page', () => {
   const teamRecord = { teamId: 't5', name: '绿色小组', avatar: '' } as never;
 
   it.each([
-    [true, ['/pages/imUiKit/pages/Chat/index']],
-    [false, []],
-  ])('selecting the session succeeds: %s → opens %j', async (ok, urls) => {
+    [true, ['/pages/imUiKit/pages/Chat/index'], []],
+    [false, [], ['去聊天失败']],
+  ])('selecting the session succeeds: %s → opens %j, says %j', async (ok, urls, toasts) => {
     const rt = useTestRuntime();
     const { store } = fakeImStore({ teams: [teamRecord] });
     if (!ok) store.uiStore.selectSession.mockRejectedValue(new Error('x'));
@@ -263,7 +263,7 @@ describe('group list page', () => {
     await flushPromises();
     expect(store.uiStore.selectSession).toHaveBeenCalledWith('team-t5');
     expect(rt.navigations.map((n) => n.url)).toEqual(urls);
-    expect(rt.toasts).toEqual([]);
+    expect(rt.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
   it('shows "暂无群聊" without groups', async () => {

@@ -96,4 +96,14 @@ describe('contact search', () => {
     expect(store.uiStore.selectSession).toHaveBeenCalledWith(session);
     expect(rt.navigations).toEqual([{ method: 'navigateTo', url: '/pages/imUiKit/pages/Chat/index' }]);
   });
+
+  it('says so, and stays, when the chat cannot be opened', async () => {
+    const { type, wrapper, store, rt } = setup();
+    store.uiStore.selectSession.mockRejectedValueOnce(new Error('offline'));
+    await type('green');
+    await wrapper.find('[data-team="t2"]').trigger('click');
+    await flushPromises();
+    expect(rt.toasts.at(-1)).toMatchObject({ title: '去聊天失败', icon: 'error' });
+    expect(rt.navigations).toEqual([]);
+  });
 });
