@@ -84,6 +84,19 @@ describe('receiving a packet', () => {
     expect(measure(1002) - before).toBe(gain);
   });
 
+  it('leaves a points packet in the points ledger, beside the points it adds', async () => {
+    const p = grant(1002, 2, 150);
+    expect((await receive(1002, p.id)).status).toBe(200);
+    const ledger = await call<{
+      list: Array<{ title: string; pm: number; number: number }>;
+      income: number;
+      expend: number;
+    }>(1002, 'integral/list?page=1&limit=50');
+    expect(ledger.data.list[0]).toMatchObject({ title: '测试红包', pm: 1, number: 150 });
+    expect(ledger.data.income - ledger.data.expend).toBe(member(1002).integral);
+    expect(pushes).toEqual([1002]);
+  });
+
   it.each([
     ['an expired packet', () => grant(1002, 1, 100, 1).id, '红包已过期'],
     ["another member's packet", () => grant(1003, 1, 100).id, '红包不存在'],

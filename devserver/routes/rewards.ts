@@ -1,5 +1,6 @@
 import { rewardsPaths } from '../../src/api/paths/index.ts';
 import { pageArgs } from '../http/readers.ts';
+import { creditPoints } from '../state/points.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
@@ -39,10 +40,13 @@ function receive(state: ShopState, member: Member, id: number): Packet {
   if (status === PACKET_RECEIVED) throw new ApiError(400, '红包已领取');
   if (status === PACKET_EXPIRED) throw new ApiError(400, '红包已过期');
   packet.received = now;
-  if (packet.type === 1) member.nowMoneyFen += packet.amount;
-  else if (packet.type === 2) member.integral += packet.amount;
   if (box.waiting.get(member.uid)?.id === id) box.waiting.delete(member.uid);
-  if (packet.type !== 3) state.pushUserUpdate(member.uid);
+  if (packet.type === 1) {
+    member.nowMoneyFen += packet.amount;
+    state.pushUserUpdate(member.uid);
+  }
+  // With its row in the points ledger, which adds up to what the record holds.
+  else if (packet.type === 2) creditPoints(state, member.uid, packet.title, packet.amount);
   return packet;
 }
 
