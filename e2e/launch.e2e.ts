@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { PHONE, startHarness, type Harness } from './harness.ts';
 
 // The scheme-5 (orange) values as the page root must carry them.
 const ORANGE = {
@@ -109,3 +109,30 @@ it.each(['/', '/pages/index/index'])(
     await context.close();
   },
 );
+
+it.each([
+  ['a desktop', false],
+  ['a phone', true],
+])("on %s the mouse drives Vant's touch-only parts only where there are no touches", async (_, hasTouch) => {
+  const context = await h.browser.newContext({ ...PHONE, hasTouch, isMobile: hasTouch });
+  const page = await context.newPage();
+  await page.goto(h.at('pages/index/index'));
+  await page.locator('[data-test="block-swiperBg"]').waitFor();
+  // A press of the mouse, answered by a touch when the emulator has it.
+  const pressTouches = () =>
+    page.evaluate(() => {
+      let touched = false;
+      const onTouch = () => (touched = true);
+      window.addEventListener('touchstart', onTouch, { capture: true });
+      const at = document.elementFromPoint(100, 300)!;
+      at.dispatchEvent(
+        new MouseEvent('mousedown', { clientX: 100, clientY: 300, bubbles: true, buttons: 1 }),
+      );
+      at.dispatchEvent(new MouseEvent('mouseup', { clientX: 100, clientY: 300, bubbles: true }));
+      window.removeEventListener('touchstart', onTouch, { capture: true });
+      return touched;
+    });
+  if (hasTouch) expect(await pressTouches()).toBe(false);
+  else await expect.poll(pressTouches).toBe(true);
+  await context.close();
+});

@@ -1,6 +1,4 @@
 import type { App } from 'vue';
-// Vant listens for touch events only; on a desktop the mouse is turned into touches.
-import '@vant/touch-emulator';
 // Styles of the Vant parts the runtime draws at launch (title bar, pull-down, toast, modal). They sit
 // here, not in the runtime modules, so that unit tests load those modules without CSS.
 import 'vant/es/toast/style/index';
@@ -16,5 +14,8 @@ import { startNavigation } from '@/runtime/navigation';
  * a microtask later, and `<PageStack />` shows whatever the stack holds whenever it mounts.
  */
 export function installRuntime(_app: App): void {
+  // Vant listens for touch events only; on a desktop the mouse is turned into touches. A phone has them,
+  // and there the emulator would do nothing but download.
+  if (!('ontouchstart' in window)) import('@vant/touch-emulator').catch(() => undefined);
   startNavigation();
 }
