@@ -1,0 +1,2 @@
+// The emulator installs itself when it runs, and exports nothing.
+declare module '@vant/touch-emulator';
