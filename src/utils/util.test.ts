@@ -182,3 +182,30 @@ describe('picture upload', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 });
+
+describe('the poster painter', () => {
+  afterEach(() => {
+    vi.doUnmock('@/logic/poster/draw');
+    vi.resetModules();
+  });
+
+  it.each([
+    ['its drawing code loads', true],
+    ['its drawing code cannot load', false],
+  ])('settles through one of its answers when %s', async (_, loads) => {
+    vi.resetModules();
+    vi.doMock('@/logic/poster/draw', () => {
+      if (!loads) throw new Error('offline');
+      return {
+        userPosterCanvas: async (...a: unknown[]) => (a[6] as (p: string, i: number) => void)('drawn', 2),
+      };
+    });
+    const { util } = await import('./util');
+    const done = vi.fn();
+    const fail = vi.fn();
+    await util.userPosterCanvas(['q', 'b', 'a'], 'nick', 'site', 2, 10, 10, done, fail);
+    if (loads) expect(done).toHaveBeenCalledWith('drawn', 2);
+    else expect(fail).toHaveBeenCalledWith(expect.any(Error), 2);
+    expect(done.mock.calls.length + fail.mock.calls.length).toBe(1);
+  });
+});

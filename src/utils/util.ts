@@ -13,7 +13,7 @@ import {
 } from '@/runtime';
 import { userPaths } from '@/api/paths/user';
 import { config } from '@/config';
-import { userPosterCanvas } from '@/logic/poster/draw';
+import type * as PosterDraw from '@/logic/poster/draw';
 import type { ServerReply } from '@/types/api';
 import { $h } from './money';
 import { pageUrl } from './pageUrl';
@@ -247,6 +247,21 @@ export function uploadImageOne(path: UploadTarget, done: (reply: UploadReply) =>
   const { url, name } = targetOf(path);
   return uploadImageChange({ count: 1, url, name }, done, (e) => void Tips({ title: e.msg }));
 }
+
+/**
+ * The utility set's poster painter. Its drawing code loads on first use, as few pages draw posters; a
+ * load that fails is a drawing that failed.
+ */
+const userPosterCanvas: typeof PosterDraw.userPosterCanvas = async (...args) => {
+  let draw: typeof PosterDraw;
+  try {
+    draw = await import('@/logic/poster/draw');
+  } catch (error) {
+    args[7]?.(error instanceof Error ? error : new Error('海报绘制失败'), args[3]);
+    return;
+  }
+  return draw.userPosterCanvas(...args);
+};
 
 /** The utility set on every page (`$util`). */
 export const util = {
