@@ -18,7 +18,13 @@ const SHELL_MODULES = /[\\/]src[\\/]components[\\/](pageFooter|badge|ChatNumChec
 
 export default defineConfig({
   // Every component is written with setup(): the options API's support is left out of Vue's runtime.
-  plugins: [vue({ features: { optionsAPI: false } }), devServerPlugin(), iconFontPlugin(), launchPreloadPlugin(), precompressPlugin()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    devServerPlugin(),
+    iconFontPlugin(),
+    launchPreloadPlugin(),
+    precompressPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw({ designWidth: 750 })] } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
