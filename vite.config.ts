@@ -12,11 +12,11 @@ import { launchPreloadPlugin } from './build/vite-plugin-launch-preload.ts';
 const HOME_MODULES =
   /[\\/]src[\\/](pages[\\/]index|components[\\/](home|home-blocks))[\\/]|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/;
 /**
- * Small helpers many pages share (request paths, composables, the launch's own small requests): one file
- * rather than one each.
+ * Small helpers many pages share (request paths, composables, the launch's own small requests, the IM
+ * handles the tab bar reads, the motion preference): one file rather than one each.
  */
 const COMMON_MODULES =
-  /[\\/]src[\\/](api[\\/]paths[\\/]|composables[\\/]|api[\\/](public|coupon|rewards)\.ts|logic[\\/]account[\\/]refreshUser\.ts)/;
+  /[\\/]src[\\/](api[\\/]paths[\\/]|composables[\\/]|api[\\/](public|coupon|rewards)\.ts|logic[\\/]account[\\/]refreshUser\.ts|im[\\/](handles|callKit)\.ts|runtime[\\/]motion\.ts)/;
 /** The tab bar and what every tab page draws around its own content. */
 const SHELL_MODULES = /[\\/]src[\\/]components[\\/](pageFooter|badge|ChatNumCheck|Loading|emptyPage)[\\/]/;
 
