@@ -161,20 +161,42 @@ describe('phone binding', () => {
   });
 });
 
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const upload = async (bytes: Buffer, type: string, token: string) => {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'x');
+  const res = await fetch(`${standIn.origin}/api/upload/image`, {
+    method: 'POST',
+    headers: { 'Authori-zation': `Bearer ${token}` },
+    body: form,
+  });
+  return (await res.json()) as Reply<{ url: string }>;
+};
+
 describe('profile edit', () => {
   it('stores the nickname, avatar and extra fields in the user record', async () => {
     const token = await loginAs('13800000004');
+    const avatar = (await upload(png, 'image/png', token)).data.url;
     const extend_info = [
       { info: '地址', value: '1', province: '广东省', city: '深圳市', district: '南山区' },
     ];
-    const saved = await call(
-      'user/edit',
-      { nickname: '小红红', avatar: '/uploads/a.png', extend_info },
-      token,
-    );
+    const saved = await call('user/edit', { nickname: '小红红', avatar, extend_info }, token);
     expect(saved).toMatchObject({ status: 200, msg: '修改成功' });
     const user = await call('user', undefined, token);
-    expect(user.data).toMatchObject({ nickname: '小红红', avatar: '/uploads/a.png', extend_info });
+    expect(user.data).toMatchObject({ nickname: '小红红', avatar, extend_info });
+    // Saved again as it stands: the avatar the member already has is theirs.
+    expect(await call('user/edit', { nickname: '小红', avatar }, token)).toMatchObject({ status: 200 });
+  });
+
+  it("refuses another member's upload, or one that is not there, as an avatar", async () => {
+    const theirs = (await upload(png, 'image/png', await loginAs('13800000002'))).data.url;
+    const token = await loginAs('13800000001');
+    for (const avatar of [theirs, `http://shop.example${theirs}`, '/uploads/missing.png'])
+      expect(await call('user/edit', { nickname: 'ok', avatar }, token)).toMatchObject({
+        status: 400,
+        msg: '头像地址无效',
+      });
+    expect((await call<{ avatar: string }>('user', undefined, token)).data.avatar).not.toBe(theirs);
   });
 
   it.each([
@@ -189,18 +211,6 @@ describe('profile edit', () => {
 });
 
 describe('image upload', () => {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-  const upload = async (bytes: Buffer, type: string, token: string) => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'x');
-    const res = await fetch(`${standIn.origin}/api/upload/image`, {
-      method: 'POST',
-      headers: { 'Authori-zation': `Bearer ${token}` },
-      body: form,
-    });
-    return (await res.json()) as Reply<{ url: string }>;
-  };
-
   it('stores a picture and serves its bytes back', async () => {
     const reply = await upload(png, 'image/png', await loginAs('13800000001'));
     expect(reply.data.url).toMatch(/^\/uploads\/\w+\.png$/);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { userPaths } from '../../src/api/paths/index.ts';
+import { UPLOADS_PATH, userPaths } from '../../src/api/paths/index.ts';
 import type { IncomingMessage } from 'node:http';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import { isBlank, limitedText, pageArgs, setBounded } from '../http/readers.ts';
@@ -8,6 +8,7 @@ import type { ShopState } from '../state/index.ts';
 import type { Member, SavedExtendValue } from '../state/members.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { takeCaptchaVerification } from '../state/public.ts';
+import { isOwnUpload } from '../state/uploads.ts';
 import { lookupRegion, type RegionLevel } from '../state/regions.ts';
 import {
   type Address,
@@ -167,8 +168,16 @@ export function registerUserRoutes(
     if (isBlank(nickname)) throw new ApiError(400, '用户姓名不能为空');
     if ([...nickname].length > 16) throw new ApiError(400, '昵称最多16个字');
     const avatar = text(body.avatar, 500);
-    if (avatar && !/^(\/uploads\/|\/static\/|https?:\/\/)/.test(avatar))
-      throw new ApiError(400, '头像地址无效');
+    // A picture uploaded here must be the member's own, by its path or by a full address of it: another's
+    // upload would be shown as theirs.
+    const absolute = /^https?:\/\//.test(avatar);
+    const path = absolute && URL.canParse(avatar) ? new URL(avatar).pathname : avatar;
+    const allowed =
+      avatar === member.avatar ||
+      (path.startsWith(UPLOADS_PATH + '/')
+        ? isOwnUpload(state, member.uid, path)
+        : absolute || path.startsWith('/static/'));
+    if (avatar && !allowed) throw new ApiError(400, '头像地址无效');
     const m = member;
     m.nickname = nickname;
     if (avatar) m.avatar = avatar;
