@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { onScreen } from './pages.ts';
 
 // 小蓝 (10000002) works through the contacts; the demo members start as friends of each other.
 const BLUE = '13800000002';
@@ -19,7 +20,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('.page-host:not([hidden])');
+const top = onScreen;
 const toast = (page: Page) => page.locator('.van-toast__text');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/contacts-${name}.png` });
 const back = (page: Page) => top(page).locator('[data-test="nav-back"]').click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { onScreen } from './pages.ts';
 
 // 小红 (10000004) checks friend requests first, and 小绿 (10000001), not her friend yet, has one waiting.
 const GREEN = { phone: '13800000001', code: '10000001' };
@@ -16,7 +17,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('.page-host:not([hidden])');
+const top = onScreen;
 const toast = (page: Page) => page.locator('.van-toast__text');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/friend-request-${name}.png`, animations: 'disabled' });

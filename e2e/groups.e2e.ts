@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { onScreen } from './pages.ts';
 
 // 小蓝 creates the group with 小金 and 小红; 小红 is an ordinary member of it.
 const BLUE = '13800000002';
@@ -27,7 +28,7 @@ async function onTab(phone: string): Promise<Page> {
 }
 
 /** The page on screen (every page of the stack stays mounted). */
-const top = (page: Page) => page.locator('.page-host:not([hidden])');
+const top = onScreen;
 const toast = (page: Page) => page.locator('.van-toast__text');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/groups-${name}.png` });
 

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { onScreen, shown } from './pages.ts';
 
 // Each chat page with real data (a group, a friend, a conversation), opened by its address while the
 // IM store comes late, must come to show what the same page shows when the member reaches it by taps
@@ -89,8 +90,8 @@ interface Case {
 
 /** Step 1 of group creation, where the friends are listed. */
 async function toMemberChoice(tab: Page): Promise<void> {
-  await tab.locator('.page-host:not([hidden]) [data-test="team-name"]').fill('周末爬山群');
-  await tab.locator('.page-host:not([hidden]) [data-test="team-next"]').click();
+  await onScreen(tab).locator('[data-test="team-name"]').fill('周末爬山群');
+  await onScreen(tab).locator('[data-test="team-next"]').click();
 }
 
 const tapping = (from: string, ...taps: string[]) => ({ from, taps });
@@ -215,7 +216,7 @@ function cases(teamId: string): Case[] {
       address: `/${IM}/Search/contact-search/index`,
       via: tapping(list, '[data-test="open-search"]'),
       act: async (tab) => {
-        await tab.locator('.page-host:not([hidden]) [data-test="keyword"]').pressSequentially('小');
+        await onScreen(tab).locator('[data-test="keyword"]').pressSequentially('小');
       },
     },
     { name: 'friend card', address: `/${IM}/user-card/friend/index?account=${FRIEND}` },
@@ -233,8 +234,8 @@ async function reach(tab: Page, c: Case, all: Case[]): Promise<void> {
   if (!c.via) return openInApp(tab, c.address);
   const parent = all.find((p) => p.name === c.via!.from)!;
   await reach(tab, parent, all);
-  for (const tap of c.via.taps) await tab.locator('.page-host:not([hidden])').locator(tap).first().click();
-  await tab.locator(`.page-host[data-page="${pathOf(c.address)}"]:not([hidden])`).waitFor();
+  for (const tap of c.via.taps) await onScreen(tab).locator(tap).first().click();
+  await shown(tab, pathOf(c.address)).waitFor();
 }
 
 const READ_EVERY_MS = 150;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness.ts';
+import { onScreen } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ it('a member who logs in by password, without a restart, finds their chats on th
   await page.waitForURL(/pages\/index\/index|pages\/user\/index/, { timeout: 10_000 });
 
   // Through the footer, in the same running app: the IM started with the new member's account.
-  await page.locator('.page-host:not([hidden])').getByText('聊天', { exact: true }).first().click();
+  await onScreen(page).getByText('聊天', { exact: true }).first().click();
   const sessions = page.locator('[data-test="conversation-item"]');
   await expect.poll(() => sessions.count(), { timeout: 15_000 }).toBeGreaterThan(0);
   await expect

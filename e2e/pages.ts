@@ -1,7 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 
-/** The page at a registry path while it is the one on screen (hidden pages stay in the stack). */
+/**
+ * The page on screen. Pages left for another stay in the stack, painted but see-through, which the test
+ * tool counts as visible: the page host's own `hidden` mark tells them apart.
+ */
+export const onScreen = (page: Page) => page.locator('.page-host:not([hidden])');
+
+/** The page at a registry path while it is the one on screen. */
 export const shown = (page: Page, path: string) =>
   page.locator(`.page-host[data-page="${path}"]:not([hidden])`);
 

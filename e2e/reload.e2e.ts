@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { onScreen } from './pages.ts';
 
 // Every page file at a registry path, read when the test runs: a page added later is covered by itself.
 const registryModule = '../src/pages/registry.ts';
@@ -80,8 +81,7 @@ const TEXT_FIELD = [
 
 /** Types into the first open field of the page on screen; answers what the field holds afterwards. */
 async function typeIntoFirstField(tab: Page, typed: string): Promise<{ field: string; kept: string } | null> {
-  const field = tab
-    .locator('.page-host:not([hidden])')
+  const field = onScreen(tab)
     .locator('input:visible, textarea:visible')
     // Text-like fields only: a date or a checkbox takes no typed text.
     .and(tab.locator(':not([readonly]):not([disabled])'))
@@ -214,7 +214,7 @@ describe('the chat page after a reload', () => {
   }
 
   async function typeAndSend(page: Page, text: string): Promise<void> {
-    const field = page.locator('.page-host:not([hidden]) [data-test="chat-page"] [data-test="input-field"]');
+    const field = onScreen(page).locator('[data-test="chat-page"] [data-test="input-field"]');
     await field.click();
     await field.pressSequentially(text);
     await field.press('Enter');
@@ -236,9 +236,7 @@ describe('the chat page after a reload', () => {
 
     await a.page.reload();
     await a.page.locator('[data-test="chat-page"]').waitFor();
-    await expect
-      .poll(() => a.page.locator('.page-host:not([hidden]) [data-test="nav-title"]').textContent())
-      .toBe('小金');
+    await expect.poll(() => onScreen(a.page).locator('[data-test="nav-title"]').textContent()).toBe('小金');
     await message(a.page, '刷新前的问候').waitFor();
 
     await typeAndSend(a.page, '刷新之后发的');
