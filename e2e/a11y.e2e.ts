@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, startHarness, type Harness } from './harness.ts';
-import { shown } from './pages.ts';
+import { onScreen, shown } from './pages.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -184,14 +184,21 @@ async function unreachable(page: Page, controls: number): Promise<string[]> {
       true,
     );
   });
+  const missed = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __reached: Set<string> };
+      const describe = (globalThis as unknown as { describeElement: (el: Element) => string })
+        .describeElement;
+      return [...document.querySelectorAll('[data-a11y-control]')]
+        .filter((el) => !w.__reached.has(el.getAttribute('data-a11y-control')!))
+        .map((el) => `Tab does not reach: ${describe(el)}`);
+    });
   for (let i = 0; i < controls + 5; i++) await page.keyboard.press('Tab');
-  return page.evaluate(() => {
-    const w = window as unknown as { __reached: Set<string> };
-    const describe = (globalThis as unknown as { describeElement: (el: Element) => string }).describeElement;
-    return [...document.querySelectorAll('[data-a11y-control]')]
-      .filter((el) => !w.__reached.has(el.getAttribute('data-a11y-control')!))
-      .map((el) => `Tab does not reach: ${describe(el)}`);
-  });
+  // A list that loads its next page as the walk scrolls it puts new stops before the last ones (on a slow
+  // phone the page arrives mid-walk): the walk goes on past them, within a bound.
+  for (let more = 0; more < controls + 5 && (await missed()).length; more += 5)
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+  return missed();
 }
 
 /** What is wrong on the screen; a screen with no control at all is wrong too (the walk saw nothing). */
@@ -505,8 +512,8 @@ describe('small controls', () => {
     async (_, address, selector, via) => {
       const { context, page } = await h.memberPhone(MEMBER);
       await open(page, { label: address, address, ready: [via ?? selector] });
-      if (via) await page.locator('.page-host:not([hidden])').locator(via).click();
-      const control = page.locator('.page-host:not([hidden])').locator(selector).first();
+      if (via) await onScreen(page).locator(via).click();
+      const control = onScreen(page).locator(selector).first();
       await control.waitFor();
       const { drawn, taps } = await tapArea(control);
       expect(Math.min(...drawn), 'drawn smaller than a tap area').toBeLessThan(44);
