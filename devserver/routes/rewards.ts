@@ -1,10 +1,10 @@
 import { rewardsPaths } from '../../src/api/paths/index.ts';
 import { pageArgs } from '../http/readers.ts';
-import { creditPoints } from '../state/points.ts';
 import { ApiError, Reply, type Router } from '../http/router.ts';
 import { serverDay, serverTime } from '../state/clock.ts';
 import type { ShopState } from '../state/index.ts';
 import type { Member } from '../state/members.ts';
+import { creditPoints } from '../state/points.ts';
 import { toYuan } from '../state/money.ts';
 import type { RouteOptions } from '../http/routeOptions.ts';
 import { lotteryBox } from '../state/lotteryBox.ts';
